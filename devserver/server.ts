@@ -1,0 +1,160 @@
+import { serve, type ServerType } from '@hono/node-server';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import type { AddressInfo } from 'node:net';
+import { Faults, type Fault } from './control';
+import { DevError, forbidden, unauthenticated } from './errors';
+import { authMethods } from './families/auth';
+import type { CallContext, Methods } from './registry';
+import { demoSeed, type Seed } from './seed';
+import { DevState } from './state';
+
+export interface DevServerOptions {
+  port?: number;
+  seed?: Seed;
+  fixedCode?: string;
+  log?: (line: string) => void;
+  /** campaigns the user belongs to; later families replace this with the seed's memberships */
+  isMember?: (state: DevState, user: string, campaign: string) => boolean;
+  methods?: Methods;
+}
+
+export interface DevServer {
+  url: string;
+  state: DevState;
+  faults: Faults;
+  close(): Promise<void>;
+}
+
+export const allMethods: Methods = { ...authMethods };
+
+function envelope(message: unknown): string {
+  return JSON.stringify({ message });
+}
+
+function errorBody(e: DevError): string {
+  const error: Record<string, string> = { code: e.code, message: e.message };
+  if (e.field) error['field'] = e.field;
+  return JSON.stringify({ error });
+}
+
+export function buildApp(state: DevState, faults: Faults, options: DevServerOptions = {}): Hono {
+  const methods = options.methods ?? allMethods;
+  const isMember = options.isMember ?? (() => true);
+  const app = new Hono();
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => origin,
+      allowHeaders: ['Authorization', 'Content-Type', 'X-Campaign', 'Idempotency-Key', 'Accept'],
+      allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+      maxAge: 600,
+    }),
+  );
+
+  // Test-only control route: queue faults, read what was called, reset.
+  app.post('/__control/fault', async (c) => {
+    faults.add((await c.req.json()) as Fault);
+    return c.json({ ok: true });
+  });
+  app.post('/__control/reset', (c) => {
+    faults.clear();
+    return c.json({ ok: true });
+  });
+  app.post('/__control/expire-access', (c) => {
+    state.expireAccessTokens();
+    return c.json({ ok: true });
+  });
+  app.get('/__control/code', (c) => c.json({ code: state.codes.get(c.req.query('mobile') ?? '') ?? null }));
+
+  app.all('/api/method/:name', async (c) => {
+    const name = c.req.param('name');
+    const headers: Record<string, string> = {};
+    c.req.raw.headers.forEach((v, k) => (headers[k] = v));
+    let body: Record<string, unknown> = {};
+    let bodyText = '';
+    if (c.req.method === 'POST') {
+      bodyText = await c.req.text();
+      try {
+        const parsed: unknown = JSON.parse(bodyText || '{}');
+        body = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+      } catch {
+        return c.body(errorBody(new DevError(400, 'BAD_JSON', 'The request body is not JSON.')), 400, { 'content-type': 'application/json' });
+      }
+    } else {
+      body = Object.fromEntries(new URL(c.req.url).searchParams);
+    }
+    state.calls.push({ method: name, headers, body });
+
+    const fault = faults.take(name);
+    if (fault?.kind === 'hang') return new Promise<Response>(() => {});
+    if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.delayMs ?? 1000));
+    if (fault?.kind === 'fail') {
+      return c.body(fault.body ?? '', (fault.status ?? 500) as 500, { 'content-type': 'application/json' });
+    }
+
+    const reply = async (): Promise<{ status: number; text: string }> => {
+      const method = methods[name];
+      if (!method) return { status: 404, text: errorBody(new DevError(404, 'NOT_FOUND', `No method ${name}.`)) };
+      if (method.verb !== c.req.method) return { status: 405, text: errorBody(new DevError(405, 'METHOD', 'Wrong verb.')) };
+      const token = headers['authorization']?.replace(/^Bearer /, '');
+      const ctx: CallContext = { state, body, headers, campaign: headers['x-campaign'] };
+      try {
+        if (method.access !== 'public') {
+          const user = state.userOfToken(token);
+          if (!user) throw unauthenticated();
+          ctx.user = user;
+          if (method.access === 'member') {
+            if (!ctx.campaign) throw new DevError(417, 'CAMPAIGN_REQUIRED', 'Choose a campaign first.');
+            if (!isMember(state, user, ctx.campaign)) throw forbidden();
+          }
+        } else if (token) {
+          ctx.user = state.userOfToken(token);
+        }
+        return { status: 200, text: envelope(await method.handle(ctx)) };
+      } catch (e) {
+        if (e instanceof DevError) return { status: e.status, text: errorBody(e) };
+        throw e;
+      }
+    };
+
+    // A repeated Idempotency-Key replays the first answer, but only for the same body.
+    const key = headers['idempotency-key'];
+    let out: { status: number; text: string };
+    if (key && c.req.method === 'POST') {
+      const seen = state.idempotency.get(key);
+      if (seen && seen.body === bodyText) out = { status: seen.status, text: seen.reply };
+      else if (seen) out = { status: 409, text: errorBody(new DevError(409, 'IDEMPOTENCY_MISMATCH', 'This request was already made with other details.')) };
+      else {
+        out = await reply();
+        if (out.status === 200) state.idempotency.set(key, { body: bodyText, reply: out.text, status: out.status });
+      }
+    } else out = await reply();
+
+    // Applied, then the reply is lost on the way back.
+    if (fault?.kind === 'drop') return new Promise<Response>((_, reject) => setTimeout(() => reject(new Error('dropped')), 10));
+    return c.body(out.text, out.status as 200, { 'content-type': 'application/json' });
+  });
+  return app;
+}
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const state = new DevState(options.seed ?? demoSeed(), { fixedCode: options.fixedCode, log: options.log });
+  const faults = new Faults();
+  const app = buildApp(state, faults, options);
+  let server: ServerType;
+  const port = await new Promise<number>((resolve) => {
+    server = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: '127.0.0.1' }, (info: AddressInfo) => resolve(info.port));
+  });
+  return {
+    url: `http://localhost:${port}`,
+    state,
+    faults,
+    close: () =>
+      new Promise<void>((resolve) => {
+        const s = server as ServerType & { closeAllConnections?: () => void };
+        s.closeAllConnections?.();
+        s.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,7 @@
+export function KelvaroApp() {
+  return (
+    <main data-key="app-root">
+      <h1>Kelvaro</h1>
+    </main>
+  );
+}
