@@ -1,6 +1,9 @@
 import { defineConfig } from '@playwright/test';
 
 const chromium = process.env.KV_CHROMIUM ?? '/usr/bin/chromium';
+// Ports can be moved so several checkouts test side by side; the build must name the same stand-in port.
+const devPort = process.env.KV_DEV_PORT ?? '8787';
+const previewPort = process.env.KV_PREVIEW_PORT ?? '4173';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -9,7 +12,7 @@ export default defineConfig({
   workers: 2,
   reporter: [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
   use: {
-    baseURL: 'http://localhost:4173',
+    baseURL: `http://localhost:${previewPort}`,
     timezoneId: 'Africa/Nairobi',
     locale: 'en-KE',
     launchOptions: {
@@ -21,14 +24,14 @@ export default defineConfig({
   webServer: [
     {
       command: 'npx tsx devserver/main.ts',
-      url: 'http://localhost:8787/api/method/kelvaro.api.v1.system.ping',
-      env: { KV_DEV_PORT: '8787', KV_FIXED_CODE: '123456' },
+      url: `http://localhost:${devPort}/api/method/kelvaro.api.v1.system.ping`,
+      env: { KV_DEV_PORT: devPort, KV_FIXED_CODE: '123456' },
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },
     {
-      command: 'npx vite preview --host localhost --port 4173 --strictPort',
-      url: 'http://localhost:4173',
+      command: `npx vite preview --host localhost --port ${previewPort} --strictPort`,
+      url: `http://localhost:${previewPort}`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },

@@ -3,6 +3,7 @@ import { execSync } from 'node:child_process';
 import { ensureChromium, ensurePackages } from './setup.mjs';
 
 process.env.TZ = 'Africa/Nairobi';
+if (process.env.KV_DEV_PORT) process.env.VITE_KV_BASE_URL = `http://localhost:${process.env.KV_DEV_PORT}`;
 const run = (cmd) => execSync(cmd, { stdio: 'inherit', env: process.env });
 
 ensurePackages();
