@@ -6,7 +6,7 @@ import { Faults, type Fault } from './control';
 import { DevError, forbidden, unauthenticated } from './errors';
 import { authMethods } from './families/auth';
 import type { CallContext, Methods } from './registry';
-import { demoSeed, type Seed } from './seed';
+import { demoSeed, isActiveMember, type Seed } from './seed';
 import { DevState } from './state';
 
 export interface DevServerOptions {
@@ -14,8 +14,6 @@ export interface DevServerOptions {
   seed?: Seed;
   fixedCode?: string;
   log?: (line: string) => void;
-  /** campaigns the user belongs to; later families replace this with the seed's memberships */
-  isMember?: (state: DevState, user: string, campaign: string) => boolean;
   methods?: Methods;
 }
 
@@ -40,7 +38,6 @@ function errorBody(e: DevError): string {
 
 export function buildApp(state: DevState, faults: Faults, options: DevServerOptions = {}): Hono {
   const methods = options.methods ?? allMethods;
-  const isMember = options.isMember ?? (() => true);
   const app = new Hono();
   app.use(
     '*',
@@ -106,7 +103,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
           ctx.user = user;
           if (method.access === 'member') {
             if (!ctx.campaign) throw new DevError(417, 'CAMPAIGN_REQUIRED', 'Choose a campaign first.');
-            if (!isMember(state, user, ctx.campaign)) throw forbidden();
+            if (!isActiveMember(state.seed, user, ctx.campaign)) throw forbidden();
           }
         } else if (token) {
           ctx.user = state.userOfToken(token);
