@@ -1,0 +1,5 @@
+import { NamedPage } from '../../ui/NamedPage';
+
+export function AboutScreen() {
+  return <NamedPage pageKey="about-page" title="About" />;
+}

@@ -1,0 +1,5 @@
+import { NamedPage } from '../../ui/NamedPage';
+
+export function VerificationScreen() {
+  return <NamedPage pageKey="verification-page" title="Verification" />;
+}

@@ -1,0 +1,5 @@
+import { NamedPage } from '../../ui/NamedPage';
+
+export function SpendingScreen() {
+  return <NamedPage pageKey="spending-page" title="Spending" />;
+}

@@ -1,0 +1,5 @@
+import { NamedPage } from '../../ui/NamedPage';
+
+export function AgreementsScreen() {
+  return <NamedPage pageKey="agreements-page" title="Agreements" />;
+}

@@ -1,0 +1,5 @@
+import { NamedPage } from '../../ui/NamedPage';
+
+export function PingScreen() {
+  return <NamedPage pageKey="ping-page" title="Connection check" />;
+}

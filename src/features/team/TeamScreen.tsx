@@ -1,0 +1,5 @@
+import { NamedPage } from '../../ui/NamedPage';
+
+export function TeamScreen() {
+  return <NamedPage pageKey="team-page" title="Team" />;
+}
