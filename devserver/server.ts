@@ -9,6 +9,7 @@ import { appConfigMethods, setAppConfigReply } from './families/app-config';
 import { authMethods } from './families/auth';
 import { entitlementsMethods } from './families/entitlements';
 import { syncMethods } from './families/sync';
+import { mediaMethods, mediaRoutes } from './families/media';
 import type { CallContext, Methods } from './registry';
 import { demoSeed, isActiveMember, type Seed } from './seed';
 import { DevState } from './state';
@@ -34,6 +35,7 @@ export const allMethods: Methods = {
   ...entitlementsMethods,
   ...appConfigMethods,
   ...syncMethods,
+  ...mediaMethods,
 };
 
 function envelope(message: unknown): string {
@@ -78,6 +80,8 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   });
   app.get('/__control/calls', (c) => c.json({ calls: state.calls.map((call) => call.method) }));
   app.get('/__control/code', (c) => c.json({ code: state.codes.get(c.req.query('mobile') ?? '') ?? null }));
+
+  mediaRoutes(app, state, faults);
 
   app.all('/api/method/:name', async (c) => {
     const name = c.req.param('name');
