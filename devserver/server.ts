@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { Faults, type Fault } from './control';
 import { DevError, forbidden, unauthenticated } from './errors';
 import { authMethods } from './families/auth';
+import { mediaMethods, mediaRoutes } from './families/media';
 import { syncMethods } from './families/sync';
 import type { CallContext, Methods } from './registry';
 import { demoSeed, isActiveMember, type Seed } from './seed';
@@ -26,7 +27,7 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-export const allMethods: Methods = { ...authMethods, ...syncMethods };
+export const allMethods: Methods = { ...authMethods, ...syncMethods, ...mediaMethods };
 
 function envelope(message: unknown): string {
   return JSON.stringify({ message });
@@ -65,6 +66,8 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
     return c.json({ ok: true });
   });
   app.get('/__control/code', (c) => c.json({ code: state.codes.get(c.req.query('mobile') ?? '') ?? null }));
+
+  mediaRoutes(app, state, faults);
 
   app.all('/api/method/:name', async (c) => {
     const name = c.req.param('name');
