@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { Faults, type Fault } from './control';
 import { DevError, forbidden, unauthenticated } from './errors';
 import { authMethods } from './families/auth';
+import { meMethods } from './families/me';
 import type { CallContext, Methods } from './registry';
 import { demoSeed, isActiveMember, type Seed } from './seed';
 import { DevState } from './state';
@@ -24,7 +25,7 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-export const allMethods: Methods = { ...authMethods };
+export const allMethods: Methods = { ...authMethods, ...meMethods };
 
 function envelope(message: unknown): string {
   return JSON.stringify({ message });
