@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { Faults, type Fault } from './control';
 import { DevError, forbidden, unauthenticated } from './errors';
 import { authMethods } from './families/auth';
+import { entitlementsMethods } from './families/entitlements';
 import { meMethods } from './families/me';
 import type { CallContext, Methods } from './registry';
 import { demoSeed, isActiveMember, type Seed } from './seed';
@@ -25,7 +26,7 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-export const allMethods: Methods = { ...authMethods, ...meMethods };
+export const allMethods: Methods = { ...authMethods, ...entitlementsMethods, ...meMethods };
 
 function envelope(message: unknown): string {
   return JSON.stringify({ message });
