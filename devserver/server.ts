@@ -4,6 +4,7 @@ import { cors } from 'hono/cors';
 import type { AddressInfo } from 'node:net';
 import { Faults, type Fault } from './control';
 import { DevError, forbidden, unauthenticated } from './errors';
+import { appConfigMethods, setAppConfigReply } from './families/app-config';
 import { authMethods } from './families/auth';
 import { entitlementsMethods } from './families/entitlements';
 import { meMethods } from './families/me';
@@ -26,7 +27,7 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-export const allMethods: Methods = { ...authMethods, ...entitlementsMethods, ...meMethods };
+export const allMethods: Methods = { ...authMethods, ...appConfigMethods, ...entitlementsMethods, ...meMethods };
 
 function envelope(message: unknown): string {
   return JSON.stringify({ message });
@@ -62,6 +63,10 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   });
   app.post('/__control/expire-access', (c) => {
     state.expireAccessTokens();
+    return c.json({ ok: true });
+  });
+  app.post('/__control/app-config', async (c) => {
+    setAppConfigReply(state, (await c.req.json()) as Record<string, unknown>);
     return c.json({ ok: true });
   });
   app.get('/__control/code', (c) => c.json({ code: state.codes.get(c.req.query('mobile') ?? '') ?? null }));
