@@ -26,11 +26,11 @@ function rgb(hex: string) {
 }
 
 describe('toneFor', () => {
-  it.each([
-    ...['Active', 'Approved', 'Completed', 'Verified'].map((w) => [w, 'success']),
-    ...['Invited', 'Pending', 'Assigned', 'In progress', 'Planned'].map((w) => [w, 'info']),
-    ...['Suspended', 'Overdue', 'Partial'].map((w) => [w, 'warning']),
-    ...['Rejected', 'Revoked', 'Missed', 'Failed'].map((w) => [w, 'danger']),
+  it.each<[string | null | undefined, string | null]>([
+    ...['Active', 'Approved', 'Completed', 'Verified'].map((w): [string, string] => [w, 'success']),
+    ...['Invited', 'Pending', 'Assigned', 'In progress', 'Planned'].map((w): [string, string] => [w, 'info']),
+    ...['Suspended', 'Overdue', 'Partial'].map((w): [string, string] => [w, 'warning']),
+    ...['Rejected', 'Revoked', 'Missed', 'Failed'].map((w): [string, string] => [w, 'danger']),
     ['active', null],
     ['Done', null],
     ['In Progress', null],
