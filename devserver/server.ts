@@ -10,6 +10,7 @@ import { authMethods } from './families/auth';
 import { entitlementsMethods } from './families/entitlements';
 import { syncMethods } from './families/sync';
 import { mediaMethods, mediaRoutes } from './families/media';
+import { meMethods } from './families/me';
 import type { CallContext, Methods } from './registry';
 import { demoSeed, isActiveMember, type Seed } from './seed';
 import { DevState } from './state';
@@ -36,6 +37,7 @@ export const allMethods: Methods = {
   ...appConfigMethods,
   ...syncMethods,
   ...mediaMethods,
+  ...meMethods,
 };
 
 function envelope(message: unknown): string {
