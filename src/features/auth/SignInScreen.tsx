@@ -14,6 +14,7 @@ import { KvBanner, Tone } from '../../ui/kit';
 import { t as textOf } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { passOn } from './pass-on';
+import { wipesDone } from '../../data/wipe-gate';
 
 /** What the app sends as this phone's app version and platform. */
 const platform = 'Android';
@@ -108,6 +109,8 @@ export function SignInScreen() {
         devicePublicKey,
       });
       const session = store.get(sessionProvider);
+      // The last person's data must be gone before the next one's session starts.
+      await wipesDone();
       await session.signedIn(reply);
       // A reply without tokens signs nobody in; say so rather than stay silent.
       if (!session.state.isSignedIn) whileShown(() => setError(t('generic')));
