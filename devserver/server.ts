@@ -7,7 +7,8 @@ import { Faults, type Fault } from './control';
 import { DevError, forbidden, unauthenticated } from './errors';
 import { authMethods } from './families/auth';
 import { mediaMethods, mediaRoutes } from './families/media';
-import { syncMethods } from './families/sync';
+import { fieldMutationKinds } from './families/field-mutations';
+import { mutationKinds, syncMethodsWith } from './families/sync';
 import type { CallContext, Methods } from './registry';
 import { demoSeed, isActiveMember, type Seed } from './seed';
 import { DevState } from './state';
@@ -27,7 +28,7 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-export const allMethods: Methods = { ...authMethods, ...syncMethods, ...mediaMethods };
+export const allMethods: Methods = { ...authMethods, ...syncMethodsWith({ ...mutationKinds, ...fieldMutationKinds }), ...mediaMethods };
 
 function envelope(message: unknown): string {
   return JSON.stringify({ message });
