@@ -3,10 +3,17 @@ import type { Preferences } from './preferences';
 
 /** Plain strings in IndexedDB, shared by the page, the workers and the service worker. */
 export class WebPreferences implements Preferences {
-  private readonly store: UseStore;
+  private readonly databaseName: string;
+  private opened: UseStore | undefined;
 
   constructor(options: { databaseName?: string } = {}) {
-    this.store = createStore(options.databaseName ?? 'kelvaro-preferences', 'entries');
+    this.databaseName = options.databaseName ?? 'kelvaro-preferences';
+  }
+
+  /** Opened at first use, so building one never touches IndexedDB. */
+  private get store(): UseStore {
+    this.opened ??= createStore(this.databaseName, 'entries');
+    return this.opened;
   }
 
   async getString(key: string): Promise<string | undefined> {

@@ -32,11 +32,18 @@ const decoder = new TextDecoder();
  * service worker open the same database, so they all see the same entries.
  */
 export class WebSecureStorage implements SecureStorage {
-  private readonly store: UseStore;
+  private readonly databaseName: string;
+  private opened: UseStore | undefined;
   private sealingKey?: Promise<CryptoKey>;
 
   constructor(options: { databaseName?: string } = {}) {
-    this.store = createStore(options.databaseName ?? 'kelvaro-secure', 'entries');
+    this.databaseName = options.databaseName ?? 'kelvaro-secure';
+  }
+
+  /** Opened at first use, so building one never touches IndexedDB. */
+  private get store(): UseStore {
+    this.opened ??= createStore(this.databaseName, 'entries');
+    return this.opened;
   }
 
   async read(key: string): Promise<string | undefined> {
