@@ -69,6 +69,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
     setAppConfigReply(state, (await c.req.json()) as Record<string, unknown>);
     return c.json({ ok: true });
   });
+  app.get('/__control/calls', (c) => c.json({ calls: state.calls.map((call) => call.method) }));
   app.get('/__control/code', (c) => c.json({ code: state.codes.get(c.req.query('mobile') ?? '') ?? null }));
 
   app.all('/api/method/:name', async (c) => {

@@ -24,7 +24,7 @@ export const appVersionProvider = atom(async () => versionText(await packageInfo
 export const configClientProvider = atomWithDefault<ConfigClient>(() => new ApiClient(new _NoSession()));
 
 /** The chosen UI language code, or undefined when none is chosen (the device's is followed). */
-export const configLanguageProvider = atom<string | undefined>(undefined);
+export const configLanguageProvider = atomWithDefault<string | undefined>(() => undefined);
 
 /** The server's client configuration, or undefined when the call failed in any way. */
 export const appConfigProvider = atomWithRefresh(async (get): Promise<ClientConfig | undefined> => {

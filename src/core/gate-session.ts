@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atomWithDefault } from 'jotai/utils';
 
 /** What the gates need of the session. */
 export interface GateSession {
@@ -32,4 +32,4 @@ export function gateSessionOf(session: SessionLike): GateSession {
  * The session as the gates see it. The app root derives it from
  * sessionProvider with gateSessionOf; until then it is signed out.
  */
-export const gateSessionProvider = atom<GateSession>(signedOutGateSession);
+export const gateSessionProvider = atomWithDefault<GateSession>(() => signedOutGateSession);

@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { atomWithDefault } from 'jotai/utils';
 import { webDeviceAuth, type DeviceAuth } from '../platform/device-auth/device-auth';
 import { MemorySecureStorage, type SecureStorage } from '../platform/storage/secure-storage';
 import { deviceAuthenticate, deviceCanAuthenticate, deviceEnrollLock } from './device-authentication';
@@ -8,7 +9,7 @@ import { LockController, type Authenticate } from './lock-controller';
  * The secure storage the lock keeps its two settings in. The app root points
  * this at the app's one secure-storage handle.
  */
-export const lockStorageProvider = atom<SecureStorage>(new MemorySecureStorage());
+export const lockStorageProvider = atomWithDefault<SecureStorage>(() => new MemorySecureStorage());
 
 /** The phone's authenticator; tests put a stand-in here. */
 export const deviceAuthProvider = atom<DeviceAuth>(webDeviceAuth);

@@ -1,9 +1,9 @@
-import { atom } from 'jotai';
+import { atomWithDefault } from 'jotai/utils';
 
 export type ShellLanguage = 'en' | 'sw';
 
 /** The UI language the shell's own screens speak; the app root sets it from the resolved locale. */
-export const shellLanguageProvider = atom<ShellLanguage>('en');
+export const shellLanguageProvider = atomWithDefault<ShellLanguage>(() => 'en');
 
 export function pick(language: ShellLanguage, en: string, sw: string): string {
   return language === 'sw' ? sw : en;
