@@ -15,7 +15,7 @@ import { t as textOf } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { passOn } from './pass-on';
 
-/** What the app sends as this phone's app version and platform. */
+/** The platform this app signs in as. */
 const platform = 'Android';
 
 const texts = {
