@@ -76,6 +76,8 @@ export function demoSeed(): Seed {
       { user: 'u-coordinator', mobile: '254700000003', firstName: 'Cynthia', lastName: 'Mutua', language: 'sw' },
       { user: 'u-agent', mobile: '254700000004', firstName: 'David', lastName: 'Kamau', language: 'en' },
       { user: 'u-invited', mobile: '254700000005', firstName: 'Esther', lastName: 'Njeri', language: 'en' },
+      // Has never given a name: the first sign-in asks for it.
+      { user: 'u-newcomer', mobile: '254700000006', firstName: '', language: 'en' },
     ],
     campaigns: [demoCampaign, secondCampaign],
     memberships: [
@@ -86,6 +88,7 @@ export function demoSeed(): Seed {
       member('u-agent', demoCampaign, ['KV Field Agent'], { agent: 'AGT-0002' }),
       member('u-agent', secondCampaign, ['KV Volunteer'], { agent: 'AGT-0101' }),
       member('u-invited', demoCampaign, ['KV Field Agent'], { status: 'Invited', inviteExpiresOn: '2027-01-31' }),
+      member('u-newcomer', demoCampaign, ['KV Field Agent'], { status: 'Invited', inviteExpiresOn: '2027-01-31', agent: 'AGT-0003' }),
     ],
   };
 }

@@ -73,6 +73,31 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
     faults.clear();
     return c.json({ ok: true });
   });
+  // A fresh person with one invitation, so each browser journey starts from nothing.
+  app.post('/__control/invite', async (c) => {
+    const { mobile, campaign, roles } = (await c.req.json()) as { mobile: string; campaign: string; roles: string[] };
+    const summary = state.seed.campaigns.find((x) => x.campaign === campaign);
+    if (!summary) return c.json({ error: 'no such campaign' }, 404);
+    let user = state.seed.users.find((u) => u.mobile === mobile);
+    if (!user) {
+      user = { user: `u-${mobile}`, mobile, firstName: '', language: 'en' };
+      state.seed.users.push(user);
+    }
+    state.seed.memberships.push({
+      user: user.user,
+      membership: {
+        member: `MEM-${campaign}-${user.user}`,
+        campaign: summary,
+        memberType: 'Field',
+        roles,
+        status: 'Invited',
+        areas: [],
+        deviceStatus: 'Approved',
+        needsSecondFactor: false,
+      },
+    });
+    return c.json({ ok: true, user: user.user });
+  });
   app.post('/__control/expire-access', (c) => {
     state.expireAccessTokens();
     return c.json({ ok: true });

@@ -4,7 +4,7 @@ import { useEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import { configLanguageProvider } from './core/client-config';
 import { localeProvider, themeModeProvider } from './core/locale-providers';
-import { activeMembershipProvider } from './core/memberships-provider';
+import { activeMembershipProvider } from './data/memberships-provider';
 import { sessionProvider } from './core/providers';
 import { buildTheme } from './core/theme/theme';
 import { useBrightness } from './core/theme/use-brightness';

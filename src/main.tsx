@@ -24,6 +24,8 @@ async function main() {
   const store = createStore();
   store.set(localDbProvider, db);
   store.set(preferencesProvider, new WebPreferences());
+  // Browser tests reach the app's own services through this; production builds leave it out.
+  if (import.meta.env.MODE === 'test-pages') (await import('./testpages/app-hooks')).installAppHooks(store);
   root.render(
     <StrictMode>
       <Provider store={store}>

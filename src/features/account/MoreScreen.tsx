@@ -2,7 +2,7 @@ import Logout from '@mui/icons-material/Logout';
 import { AppBar, Box, Button, Dialog, DialogActions, DialogContent, List, ListItemButton, ListItemIcon, ListItemText, Toolbar, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { Route } from 'react-router';
+import { Route, useNavigate } from 'react-router';
 import { lockProvider } from '../../core/lock-providers';
 import { watch } from '../../core/notifier-atom';
 import { apiProvider, sessionProvider } from '../../core/providers';
@@ -18,15 +18,16 @@ import { atom } from 'jotai';
 
 export const moreChildRoutes = (
   <>
-    <Route path="/c/more/subscription" element={<SubscriptionScreen />} />
-    <Route path="/c/more/wallet" element={<WalletScreen />} />
-    <Route path="/c/more/spending" element={<SpendingScreen />} />
-    <Route path="/c/more/messages" element={<MessagesScreen />} />
-    <Route path="/c/more/verification" element={<VerificationScreen />} />
+    <Route path="more/subscription" element={<SubscriptionScreen />} />
+    <Route path="more/wallet" element={<WalletScreen />} />
+    <Route path="more/spending" element={<SpendingScreen />} />
+    <Route path="more/messages" element={<MessagesScreen />} />
+    <Route path="more/verification" element={<VerificationScreen />} />
   </>
 );
 
 const fullNameProvider = atom((get) => watch(get, sessionProvider).state.fullName);
+const campaignChosenProvider = atom((get) => watch(get, sessionProvider).state.campaign != null);
 
 /**
  * The More tab. The full page (profile, language, appearance, lock, devices,
@@ -36,6 +37,8 @@ export function MoreScreen() {
   const l = useAppLocalizations();
   const store = useStore();
   const fullName = useAtomValue(fullNameProvider);
+  const inCampaign = useAtomValue(campaignChosenProvider);
+  const navigate = useNavigate();
   const [unsent, setUnsent] = useState<number | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -81,6 +84,28 @@ export function MoreScreen() {
         </Typography>
       )}
       <List>
+        {inCampaign && (
+          <>
+            <ListItemButton data-key="more-spending" onClick={() => navigate('/c/more/spending')}>
+              <ListItemText primary={t(l, 'Spending', 'Matumizi')} />
+            </ListItemButton>
+            <ListItemButton
+              onClick={() => {
+                void store
+                  .get(sessionProvider)
+                  .choose(undefined)
+                  .then(() => {
+                    if (mounted.current) navigate('/campaigns');
+                  });
+              }}
+            >
+              <ListItemText primary={t(l, 'Switch campaign', 'Badilisha kampeni')} />
+            </ListItemButton>
+          </>
+        )}
+        <ListItemButton data-key="more-about" onClick={() => navigate('/about')}>
+          <ListItemText primary={t(l, 'About', 'Kuhusu')} />
+        </ListItemButton>
         <ListItemButton data-key="sign-out" onClick={() => void signOut()}>
           <ListItemIcon>
             <Logout color="error" />

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { activeMembershipProvider } from '../../core/memberships-provider';
+import { activeMembershipProvider } from '../../data/memberships-provider';
 import { KvLoading } from '../../ui/kit';
 import { NamedPage } from '../../ui/NamedPage';
 

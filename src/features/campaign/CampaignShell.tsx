@@ -4,7 +4,7 @@ import { loadable } from 'jotai/utils';
 import { useEffect } from 'react';
 import { Route, useLocation, useNavigate } from 'react-router';
 import { isOnlineProvider } from '../../core/connectivity';
-import { activeMembershipProvider, membershipsProvider } from '../../core/memberships-provider';
+import { activeMembershipProvider, membershipsStateProvider } from '../../data/memberships-provider';
 import { KeptAliveBranches, branchOf, useBranchSwitch, type Branch } from '../../core/navigation/kept-alive-branches';
 import { accessStoreProvider, campaignAccessProvider, sessionProvider } from '../../core/providers';
 import { unreadProvider } from '../../data/providers';
@@ -23,22 +23,23 @@ import { branchRoots, tabsFor } from './campaign-tabs';
 export const accessRefreshMs = 21_600_000;
 export const unreadRefreshMs = 300_000;
 
+// Paths are relative to the shell's own route ("/c/*").
 const branches: readonly Branch[] = [
-  { root: branchRoots[0], routes: <Route path="/c/home" element={<CampaignHome />} /> },
-  { root: branchRoots[1], routes: <Route path="/c/team" element={<TeamScreen />} /> },
-  { root: branchRoots[2], routes: <Route path="/c/approvals" element={<ApprovalsScreen />} /> },
+  { root: branchRoots[0], routes: <Route path="home" element={<CampaignHome />} /> },
+  { root: branchRoots[1], routes: <Route path="team" element={<TeamScreen />} /> },
+  { root: branchRoots[2], routes: <Route path="approvals" element={<ApprovalsScreen />} /> },
   {
     root: branchRoots[3],
     routes: (
       <>
-        <Route path="/c/more" element={<MoreScreen />} />
+        <Route path="more" element={<MoreScreen />} />
         {moreChildRoutes}
       </>
     ),
   },
 ];
 
-const membershipsState = loadable(membershipsProvider);
+const membershipsState = membershipsStateProvider;
 const accessState = loadable(campaignAccessProvider);
 
 /** The campaign's frame: its tab branches, the sync and offline banners and the role-based tabs. */

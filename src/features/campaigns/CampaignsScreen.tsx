@@ -22,7 +22,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../api/api-client';
 import type { Membership } from '../../api/generated/models';
-import { membershipsProvider } from '../../core/memberships-provider';
+import { membershipsProvider } from '../../data/memberships-provider';
 import { useNotifier } from '../../core/notifier-atom';
 import { apiProvider, sessionProvider } from '../../core/providers';
 import { _hex, campaignScheme } from '../../core/theme/brand';

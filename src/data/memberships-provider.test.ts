@@ -6,8 +6,15 @@ import { startDevServer, type DevServer } from '../../devserver/server';
 import { ApiClient, _NoSession } from '../api/api-client';
 import { setBaseUrlForTests } from '../api/app-config';
 import { MemorySecureStorage } from '../platform/storage/secure-storage';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setSimulatedOffline } from '../api/api-client';
+import { LocalDb } from './local-db';
+import { nodeLocalDbPlatform } from './local-db-node';
+import { localDbProvider } from './local-db-provider';
 import { activeMembershipProvider, membershipsProvider } from './memberships-provider';
-import { secureStorageProvider, sessionProvider } from './providers';
+import { secureStorageProvider, sessionProvider } from '../core/providers';
 
 let server: DevServer;
 beforeEach(async () => {
@@ -79,5 +86,46 @@ describe('membershipsProvider and activeMembershipProvider', () => {
     store.set(membershipsProvider);
     await expect(store.get(membershipsProvider)).rejects.toMatchObject({ code: 'SERVER_ERROR' });
     expect(store.get(activeMembershipProvider)).toBeUndefined();
+  });
+});
+
+describe('memberships kept on the phone', () => {
+  async function withDatabase() {
+    const dir = await mkdtemp(join(tmpdir(), 'kv-members-'));
+    const db = await LocalDb.open(nodeLocalDbPlatform(dir, new MemorySecureStorage()));
+    const { store, session } = await storeFor('254700000004');
+    store.set(localDbProvider, db);
+    return { store, session, db };
+  }
+
+  it('answers the last list received when the server cannot be reached', async () => {
+    const { store, db } = await withDatabase();
+    const online = await store.get(membershipsProvider);
+    expect(online.length).toBeGreaterThan(0);
+    setSimulatedOffline(true);
+    try {
+      store.set(membershipsProvider);
+      expect((await store.get(membershipsProvider)).map((m) => m.member)).toEqual(online.map((m) => m.member));
+    } finally {
+      setSimulatedOffline(false);
+      await db.close();
+    }
+  });
+
+  it('a refusal is not hidden behind the kept list, and nothing kept means the error shows', async () => {
+    const { store, db } = await withDatabase();
+    await store.get(membershipsProvider);
+    server.faults.add({ method: 'kelvaro.api.v1.me.memberships', kind: 'fail', status: 403, body: '{"error":{"code":"FORBIDDEN","message":"No."}}' });
+    store.set(membershipsProvider);
+    await expect(store.get(membershipsProvider)).rejects.toMatchObject({ code: 'FORBIDDEN' });
+    await db.wipe();
+    setSimulatedOffline(true);
+    try {
+      store.set(membershipsProvider);
+      await expect(store.get(membershipsProvider)).rejects.toMatchObject({ code: 'NETWORK' });
+    } finally {
+      setSimulatedOffline(false);
+      await db.close();
+    }
   });
 });

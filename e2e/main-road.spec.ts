@@ -1,0 +1,102 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const devPort = process.env.KV_DEV_PORT ?? '8787';
+const stand = `http://localhost:${devPort}`;
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+
+test.use({ viewport: { width: 412, height: 860 } });
+
+async function signIn(page: Page, mobile: string) {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/sign-in$/);
+  await page.locator('input[data-key="mobile"], [data-key="mobile"] input').fill(mobile);
+  await key(page, 'send-code').click();
+  await page.locator('input[data-key="code"], [data-key="code"] input').fill('123456');
+  await key(page, 'verify').click();
+}
+
+async function openCampaign(page: Page, name: string) {
+  await expect(page).toHaveURL(/\/campaigns$/);
+  await page.getByText(name, { exact: true }).click();
+  await expect(page).toHaveURL(/\/c\/home$/);
+}
+
+test('a newcomer signs in, gives a name, accepts an invitation and lands in the campaign', async ({ page, request }) => {
+  const national = `7${String(Date.now()).slice(-8)}`;
+  await request.post(`${stand}/__control/invite`, {
+    data: { mobile: `254${national}`, campaign: 'CMP-0001', roles: ['KV Field Agent'] },
+  });
+  const seen: string[] = [];
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame()) seen.push(new URL(f.url()).pathname);
+  });
+  await signIn(page, `0${national.slice(0, 3)} ${national.slice(3, 6)} ${national.slice(6)}`);
+  expect(seen).toContain('/splash');
+  await expect(page).toHaveURL(/\/name$/);
+  await page.getByLabel('First name').fill('Faith');
+  await page.getByLabel('Other names').fill('Chebet');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page).toHaveURL(/\/campaigns$/);
+  await expect(page.getByText('Signed in as Faith Chebet')).toBeVisible();
+  await key(page, 'accept').click();
+  await expect(page).toHaveURL(/\/c\/home$/);
+  // A field agent sees Home and More only.
+  await expect(page.locator('[data-key^="tab-"]')).toHaveCount(2);
+});
+
+test('staff see four tabs, and a page opened in the More branch survives a visit to Home', async ({ page }) => {
+  await signIn(page, '0700000002');
+  await openCampaign(page, 'Wanjiru for Governor');
+  await expect(page.locator('[data-key^="tab-"]')).toHaveCount(4);
+  await key(page, 'tab-more').click();
+  await key(page, 'more-spending').click();
+  await expect(page).toHaveURL(/\/c\/more\/spending$/);
+  await key(page, 'tab-home').click();
+  await expect(page).toHaveURL(/\/c\/home$/);
+  await key(page, 'tab-more').click();
+  await expect(page).toHaveURL(/\/c\/more\/spending$/);
+  await expect(key(page, 'spending-page')).toBeVisible();
+  // Tapping the tab that is shown returns its branch to its first page.
+  await key(page, 'tab-more').click();
+  await expect(page).toHaveURL(/\/c\/more$/);
+});
+
+test('offline the app keeps working; a queued change is sent by "Sync now"; signing out empties the phone', async ({ page, context }) => {
+  await signIn(page, '0700000004');
+  await openCampaign(page, 'Wanjiru for Governor');
+  await context.setOffline(true);
+  await expect(key(page, 'offline-banner')).toBeVisible();
+  await expect(key(page, 'net-offline').or(key(page, 'campaign-shell'))).toBeVisible();
+  await page.evaluate(() => (window as unknown as { kvTest: { startDay(): Promise<void> } }).kvTest.startDay());
+  await expect(key(page, 'queue-banner')).toContainText('Saved offline (1)');
+  await key(page, 'tab-more').click();
+  await expect(key(page, 'more-page')).toBeVisible();
+  await key(page, 'tab-home').click();
+  await context.setOffline(false);
+  await expect(key(page, 'offline-banner')).toHaveCount(0);
+  await key(page, 'sync-now').click();
+  await expect(key(page, 'queue-banner')).toHaveCount(0);
+  const counts = await page.evaluate(() => (window as unknown as { kvTest: { counts(): Promise<{ outbox: number; refs: number }> } }).kvTest.counts());
+  expect(counts.outbox).toBe(0);
+  expect(counts.refs).toBeGreaterThan(0);
+
+  await key(page, 'tab-more').click();
+  await key(page, 'sign-out').click();
+  await expect(page).toHaveURL(/\/sign-in$/);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { kvTest: { counts(): Promise<{ outbox: number; refs: number }> } }).kvTest.counts()))
+    .toEqual({ outbox: 0, refs: 0 });
+});
+
+test('a signed-in field agent reopening the app offline reaches the campaign home', async ({ page, context }) => {
+  await signIn(page, '0700000004');
+  await openCampaign(page, 'Wanjiru for Governor');
+  await expect(page.locator('[data-key^="tab-"]')).toHaveCount(2);
+  // The service worker must hold the app before the phone goes offline.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page).toHaveURL(/\/c\/home$/);
+  await expect(key(page, 'campaign-shell')).toBeVisible();
+  await expect(key(page, 'offline-banner')).toBeVisible();
+});
