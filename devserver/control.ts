@@ -1,15 +1,26 @@
-/** Test-only faults: the next matching calls fail, hang or lose their reply. */
+import type { JsonValue } from '../src/api/json';
+
+/** Test-only faults: the next matching calls fail, hang or lose their reply, or one pushed change is refused or left unanswered. */
 export interface Fault {
   /** server method, or undefined for any */
   method?: string;
-  /** how many calls it applies to; default 1 */
+  /** how many calls (or, for refuse and omit, mutations) it applies to; default 1 */
   times?: number;
-  kind: 'fail' | 'hang' | 'drop' | 'delay';
+  kind: 'fail' | 'hang' | 'drop' | 'delay' | 'refuse' | 'omit';
   status?: number;
   /** raw reply text for kind fail */
   body?: string;
   delayMs?: number;
+  /** refuse, omit: the pushed change it hits, by client_uuid and/or doctype; any change when neither is given */
+  clientUuid?: string;
+  doctype?: string;
+  /** refuse: the result's "code", "message" and "retryable" (any JSON value, sent as it stands) */
+  code?: string;
+  message?: string;
+  retryable?: JsonValue;
 }
+
+const mutationKinds = new Set<Fault['kind']>(['refuse', 'omit']);
 
 export class Faults {
   private list: (Fault & { left: number })[] = [];
@@ -22,8 +33,23 @@ export class Faults {
     this.list = [];
   }
 
+  /** The fault for a whole call of a method. */
   take(method: string): Fault | undefined {
-    const i = this.list.findIndex((f) => f.left > 0 && (f.method === undefined || f.method === method));
+    return this.takeWhere((f) => !mutationKinds.has(f.kind) && (f.method === undefined || f.method === method));
+  }
+
+  /** The fault for one pushed change. */
+  takeMutation(mutation: { clientUuid?: string; doctype?: string }): Fault | undefined {
+    return this.takeWhere(
+      (f) =>
+        mutationKinds.has(f.kind) &&
+        (f.clientUuid === undefined || f.clientUuid === mutation.clientUuid) &&
+        (f.doctype === undefined || f.doctype === mutation.doctype),
+    );
+  }
+
+  private takeWhere(match: (f: Fault) => boolean): Fault | undefined {
+    const i = this.list.findIndex((f) => f.left > 0 && match(f));
     if (i < 0) return undefined;
     const fault = this.list[i]!;
     fault.left -= 1;

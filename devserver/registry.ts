@@ -1,7 +1,10 @@
+import type { Faults } from './control';
 import type { DevState } from './state';
 
 export interface CallContext {
   state: DevState;
+  /** test faults, for methods that fail part of a call */
+  faults: Faults;
   /** the signed-in user, when the call carried a valid token */
   user?: string;
   /** the X-Campaign header */

@@ -1,11 +1,14 @@
 import { serve, type ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Faults, type Fault } from './control';
 import { DevError, forbidden, unauthenticated } from './errors';
 import { authMethods } from './families/auth';
 import { entitlementsMethods } from './families/entitlements';
+import { mediaMethods, mediaRoutes } from './families/media';
+import { syncMethods } from './families/sync';
 import type { CallContext, Methods } from './registry';
 import { demoSeed, isActiveMember, type Seed } from './seed';
 import { DevState } from './state';
@@ -25,7 +28,7 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-export const allMethods: Methods = { ...authMethods, ...entitlementsMethods };
+export const allMethods: Methods = { ...authMethods, ...entitlementsMethods, ...syncMethods, ...mediaMethods };
 
 function envelope(message: unknown): string {
   return JSON.stringify({ message });
@@ -65,6 +68,8 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   });
   app.get('/__control/code', (c) => c.json({ code: state.codes.get(c.req.query('mobile') ?? '') ?? null }));
 
+  mediaRoutes(app, state, faults);
+
   app.all('/api/method/:name', async (c) => {
     const name = c.req.param('name');
     const headers: Record<string, string> = {};
@@ -96,7 +101,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
       if (!method) return { status: 404, text: errorBody(new DevError(404, 'NOT_FOUND', `No method ${name}.`)) };
       if (method.verb !== c.req.method) return { status: 405, text: errorBody(new DevError(405, 'METHOD', 'Wrong verb.')) };
       const token = headers['authorization']?.replace(/^Bearer /, '');
-      const ctx: CallContext = { state, body, headers, campaign: headers['x-campaign'] };
+      const ctx: CallContext = { state, faults, body, headers, campaign: headers['x-campaign'] };
       try {
         if (method.access !== 'public') {
           const user = state.userOfToken(token);
@@ -130,7 +135,11 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
     } else out = await reply();
 
     // Applied, then the reply is lost on the way back.
-    if (fault?.kind === 'drop') return new Promise<Response>((_, reject) => setTimeout(() => reject(new Error('dropped')), 10));
+    // The connection is cut, so the caller sees no reply at all.
+    if (fault?.kind === 'drop') {
+      (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket.destroy();
+      return c.body(null, 500);
+    }
     return c.body(out.text, out.status as 200, { 'content-type': 'application/json' });
   });
   return app;

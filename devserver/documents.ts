@@ -1,0 +1,163 @@
+import type { JsonObject } from '../src/api/json';
+import type { DevState } from './state';
+
+/** One document as a pull page hands it out. */
+export interface DocChange {
+  doctype: string;
+  name: string;
+  modified: string;
+  data: JsonObject;
+}
+
+export interface DocPage {
+  changes: DocChange[];
+  deleted: { doctype: string; name: string }[];
+  nextCursor: string;
+  hasMore: boolean;
+}
+
+interface Entry {
+  seq: number;
+  doctype: string;
+  name: string;
+  modified: string;
+  /** absent once the document was deleted */
+  data?: JsonObject;
+}
+
+function keyOf(doctype: string, name: string): string {
+  return JSON.stringify([doctype, name]);
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The server's own form of a local time: "yyyy-MM-dd HH:mm:ss.SSSSSS". */
+export function serverTime(d = new Date()): string {
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}000`
+  );
+}
+
+export class CursorError extends Error {}
+
+/**
+ * The documents of one campaign and their change log. Every write takes the
+ * next sequence number; a document's latest write is its one entry in the log,
+ * so a pull after cursor N sees each document once, in the order of its last
+ * change, deletions included.
+ */
+export class CampaignDocuments {
+  /** insertion order is sequence order: a write moves its key to the end */
+  private readonly entries = new Map<string, Entry>();
+  private seq = 0;
+  private readonly counters = new Map<string, number>();
+  /** client_uuid of every applied mutation → the name of the document it made or changed */
+  readonly applied = new Map<string, string | undefined>();
+
+  get(doctype: string, name: string): JsonObject | undefined {
+    const data = this.entries.get(keyOf(doctype, name))?.data;
+    return data === undefined ? undefined : structuredClone(data);
+  }
+
+  /** Live documents of a doctype, oldest change first. */
+  list(doctype: string): { name: string; data: JsonObject }[] {
+    const out: { name: string; data: JsonObject }[] = [];
+    for (const e of this.entries.values()) {
+      if (e.doctype === doctype && e.data !== undefined) out.push({ name: e.name, data: structuredClone(e.data) });
+    }
+    return out;
+  }
+
+  put(doctype: string, name: string, data: JsonObject): void {
+    this.write(doctype, name, structuredClone(data));
+  }
+
+  /** Merges fields into a stored document; undefined when there is none. */
+  patch(doctype: string, name: string, fields: JsonObject): JsonObject | undefined {
+    const current = this.entries.get(keyOf(doctype, name))?.data;
+    if (current === undefined) return undefined;
+    const next = { ...current, ...structuredClone(fields) };
+    this.write(doctype, name, next);
+    return structuredClone(next);
+  }
+
+  remove(doctype: string, name: string): boolean {
+    const e = this.entries.get(keyOf(doctype, name));
+    if (e?.data === undefined) return false;
+    this.write(doctype, name, undefined);
+    return true;
+  }
+
+  /** A fresh server name such as "ATT-00001". */
+  newName(prefix: string): string {
+    const n = (this.counters.get(prefix) ?? 0) + 1;
+    this.counters.set(prefix, n);
+    return `${prefix}-${pad(n, 5)}`;
+  }
+
+  get cursor(): string {
+    return String(this.seq);
+  }
+
+  /** Up to `limit` log entries after the cursor (none: from the start). */
+  page(cursor: string | undefined, limit: number): DocPage {
+    let after = 0;
+    if (cursor !== undefined) {
+      if (!/^\d{1,15}$/.test(cursor)) throw new CursorError('cursor');
+      after = Number(cursor);
+    }
+    const changes: DocChange[] = [];
+    const deleted: { doctype: string; name: string }[] = [];
+    let last = after;
+    let taken = 0;
+    let hasMore = false;
+    for (const e of this.entries.values()) {
+      if (e.seq <= after) continue;
+      if (taken === limit) {
+        hasMore = true;
+        break;
+      }
+      if (e.data === undefined) deleted.push({ doctype: e.doctype, name: e.name });
+      else changes.push({ doctype: e.doctype, name: e.name, modified: e.modified, data: structuredClone(e.data) });
+      last = e.seq;
+      taken++;
+    }
+    return { changes, deleted, nextCursor: String(last), hasMore };
+  }
+
+  private write(doctype: string, name: string, data: JsonObject | undefined): void {
+    const key = keyOf(doctype, name);
+    this.entries.delete(key);
+    this.seq += 1;
+    const entry: Entry = { seq: this.seq, doctype, name, modified: serverTime() };
+    if (data !== undefined) entry.data = data;
+    this.entries.set(key, entry);
+  }
+}
+
+/** Every campaign's documents. */
+export class DocumentStore {
+  private readonly byCampaign = new Map<string, CampaignDocuments>();
+
+  campaign(id: string): CampaignDocuments {
+    let docs = this.byCampaign.get(id);
+    if (!docs) {
+      docs = new CampaignDocuments();
+      this.byCampaign.set(id, docs);
+    }
+    return docs;
+  }
+}
+
+const stores = new WeakMap<DevState, DocumentStore>();
+
+/** The document store of one running stand-in. */
+export function documentsOf(state: DevState): DocumentStore {
+  let store = stores.get(state);
+  if (!store) {
+    store = new DocumentStore();
+    stores.set(state, store);
+  }
+  return store;
+}

@@ -1,0 +1,136 @@
+// The row states of the outbox: which rows a push takes and what each answer does to them.
+import { and, asc, eq, inArray, or } from 'drizzle-orm';
+import type { ApiException } from '../api/api-exception';
+import { isJsonObject, type JsonObject } from '../api/json';
+import type { SyncMutation, SyncResult } from '../api/generated/models/sync';
+import type { LocalDb, LocalHandle } from './local-db';
+import { upsertRow } from './sql-database';
+import { outboxItems, refRows, syncCursors, type OutboxItem } from './tables';
+
+export const batchSize = 50;
+
+export const outboxTexts = {
+  noAnswer: 'The server did not answer for this change. It will be sent again.',
+  refused: 'The server refused this change.',
+} as const;
+
+export const NO_ANSWER = 'NO_ANSWER';
+export const REJECTED = 'REJECTED';
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** A local time as the server takes "at": 2025-03-01T14:05:09.000, no zone. */
+export function localIso(d: Date): string {
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** A stored payload, which must be a JSON object. */
+export function decodePayload(row: Pick<OutboxItem, 'id' | 'payload'>): JsonObject {
+  let value: unknown;
+  try {
+    value = JSON.parse(row.payload);
+  } catch {
+    throw new Error(`Outbox row ${row.id}: the payload is not JSON.`);
+  }
+  if (!isJsonObject(value)) throw new Error(`Outbox row ${row.id}: the payload is not a JSON object.`);
+  return value;
+}
+
+export function toMutation(row: OutboxItem): SyncMutation {
+  return { clientUuid: row.clientUuid, op: row.op, doctype: row.doctype, data: decodePayload(row), at: localIso(row.happenedAt) };
+}
+
+/** The campaign's oldest sendable rows: queued, in flight, or failed but not refused for good. */
+export function selectBatch(db: LocalHandle, campaign: string, limit = batchSize): Promise<OutboxItem[]> {
+  const t = outboxItems;
+  return db
+    .select()
+    .from(t)
+    .where(and(eq(t.campaign, campaign), or(inArray(t.status, ['pending', 'syncing']), and(eq(t.status, 'failed'), eq(t.permanent, false)))))
+    .orderBy(asc(t.id))
+    .limit(limit);
+}
+
+export async function markSyncing(db: LocalHandle, rows: readonly OutboxItem[]): Promise<void> {
+  await db
+    .update(outboxItems)
+    .set({ status: 'syncing', updatedAt: new Date() })
+    .where(
+      inArray(
+        outboxItems.id,
+        rows.map((r) => r.id),
+      ),
+    );
+}
+
+/** After a failed call: back to pending (a failed row stays failed), one more attempt, the code kept. */
+export async function requeue(db: LocalHandle, rows: readonly OutboxItem[], error: ApiException): Promise<void> {
+  for (const row of rows) {
+    await db
+      .update(outboxItems)
+      .set({
+        status: row.status === 'failed' ? 'failed' : 'pending',
+        attempts: row.attempts + 1,
+        errorCode: error.code,
+        lastError: error.code === 'NETWORK' ? null : error.message,
+        updatedAt: new Date(),
+      })
+      .where(eq(outboxItems.id, row.id));
+  }
+}
+
+export async function fail(db: LocalHandle, row: OutboxItem, code: string, message: string, permanent: boolean): Promise<void> {
+  await db
+    .update(outboxItems)
+    .set({ status: 'failed', attempts: row.attempts + 1, errorCode: code, lastError: message, permanent, updatedAt: new Date() })
+    .where(eq(outboxItems.id, row.id));
+}
+
+/** Applied or duplicate: the row's life ends; a day started on the phone takes the server's name. */
+export async function done(database: LocalDb, row: OutboxItem, result: SyncResult): Promise<void> {
+  await database.transaction(async (tx) => {
+    if (
+      row.doctype === 'KV Agent Attendance' &&
+      row.op === 'insert' &&
+      row.localRef != null &&
+      result.name !== undefined &&
+      result.name !== row.localRef
+    ) {
+      await rekeyRef(tx, row.campaign, row.doctype, row.localRef, result.name);
+    }
+    await tx.delete(outboxItems).where(eq(outboxItems.id, row.id));
+  });
+}
+
+export function refKey(campaign: string, doctype: string, name: string) {
+  return and(eq(refRows.campaign, campaign), eq(refRows.doctype, doctype), eq(refRows.name, name));
+}
+
+export function readRef(db: LocalHandle, campaign: string, doctype: string, name: string) {
+  return db.select().from(refRows).where(refKey(campaign, doctype, name)).get();
+}
+
+export async function deleteRef(db: LocalHandle, campaign: string, doctype: string, name: string): Promise<void> {
+  await db.delete(refRows).where(refKey(campaign, doctype, name));
+}
+
+/** Moves a cached document to the server's name, unless the server's copy is already cached there. */
+export async function rekeyRef(db: LocalHandle, campaign: string, doctype: string, from: string, to: string): Promise<void> {
+  const local = await readRef(db, campaign, doctype, from);
+  await deleteRef(db, campaign, doctype, from);
+  if (local && !(await readRef(db, campaign, doctype, to))) {
+    await db.insert(refRows).values({ ...local, name: to });
+  }
+}
+
+/** Records when the campaign last pushed; cursor and last pull stay as they are. */
+export async function touchCursor(db: LocalHandle, campaign: string): Promise<void> {
+  await upsertRow(db, syncCursors, { campaign, lastPush: new Date() });
+}
+
+export function readCursor(db: LocalHandle, campaign: string) {
+  return db.select().from(syncCursors).where(eq(syncCursors.campaign, campaign)).get();
+}

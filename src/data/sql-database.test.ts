@@ -1,0 +1,217 @@
+import { asc, count, desc, eq } from 'drizzle-orm';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
+import { sqlErrorOf } from '../platform/sqlite/sql-engine';
+import { MemorySecureStorage } from '../platform/storage/secure-storage';
+import { LocalDb } from './local-db';
+import { nodeLocalDbPlatform } from './local-db-node';
+import { insertRow, upsertRow, writtenTable } from './sql-database';
+import { outboxItems, refRows, syncCursors, type OutboxItemsCompanion } from './tables';
+
+let dir: string;
+let db: LocalDb;
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'kv-sqldb-'));
+  db = await LocalDb.open(nodeLocalDbPlatform(dir, new MemorySecureStorage()));
+});
+
+afterEach(async () => {
+  await db.close().catch(() => undefined);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function outbox(clientUuid: string, over: Partial<OutboxItemsCompanion> = {}): OutboxItemsCompanion {
+  const at = new Date(2025, 0, 1, 12, 0, 0);
+  return { campaign: 'C1', clientUuid, doctype: 'KV Task', op: 'update', payload: '{}', happenedAt: at, updatedAt: at, ...over };
+}
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const uuids = async () => (await db.db.select({ u: outboxItems.clientUuid }).from(outboxItems).orderBy(asc(outboxItems.id))).map((r) => r.u);
+
+describe('transactions', () => {
+  it('keeps its statements together while another caller waits', async () => {
+    const gate = deferred();
+    const order: string[] = [];
+    const tx = db.transaction(async (t) => {
+      await insertRow(t, outboxItems, outbox('a'));
+      order.push('tx a');
+      await gate.promise;
+      // A called function that is handed the transaction writes inside it.
+      const addC = (h: typeof t) => insertRow(h, outboxItems, outbox('c'));
+      await addC(t);
+      order.push('tx c');
+    });
+    await expect.poll(() => order).toEqual(['tx a']);
+    const outside = Promise.all([
+      insertRow(db.db, outboxItems, outbox('b')).then(() => order.push('outside b')),
+      db.unsentCount().then((n) => order.push(`outside count ${n}`)),
+    ]);
+    // Give the outside callers every chance to slip in.
+    await new Promise((r) => setTimeout(r, 30));
+    expect(order).toEqual(['tx a']);
+
+    gate.resolve();
+    await Promise.all([tx, outside]);
+    expect(order).toEqual(['tx a', 'tx c', 'outside b', 'outside count 3']);
+    expect(await uuids()).toEqual(['a', 'c', 'b']);
+  });
+
+  it('leaves nothing behind when it fails, and passes the error on', async () => {
+    const failure = new Error('stop');
+    await expect(
+      db.transaction(async (t) => {
+        await insertRow(t, outboxItems, outbox('a'));
+        await upsertRow(t, refRows, { campaign: 'C1', doctype: 'KV Task', name: 't', data: '{}' });
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    expect(await db.unsentCount()).toBe(0);
+    expect(await db.db.select().from(refRows)).toEqual([]);
+  });
+
+  it('rolls back when a statement inside fails', async () => {
+    await insertRow(db.db, outboxItems, outbox('dup'));
+    await expect(
+      db.transaction(async (t) => {
+        await insertRow(t, outboxItems, outbox('new'));
+        await insertRow(t, outboxItems, outbox('dup'));
+      }),
+    ).rejects.toThrow();
+    expect(await uuids()).toEqual(['dup']);
+  });
+
+  it.each([
+    ['a handle used after its transaction', async () => {
+      let kept: Parameters<Parameters<LocalDb['transaction']>[0]>[0] | undefined;
+      await db.transaction(async (t) => {
+        kept = t;
+      });
+      await insertRow(kept!, outboxItems, outbox('late'));
+    }, 'This transaction has already ended.'],
+    ['a transaction begun on the outer handle', () => (db.db as unknown as SqliteRemoteDatabase).transaction(async () => undefined), 'Transactions start with SqlDatabase.transaction'],
+    ['a plain BEGIN', () => db.customStatement('BEGIN'), 'Transactions run through transaction()'],
+    ['a transaction inside a transaction', () => db.transaction((t) => (t as unknown as SqliteRemoteDatabase).transaction(async () => undefined)), 'cannot begin another'],
+    ['a BEGIN inside a transaction', () => db.transaction((t) => t.run('BEGIN')), 'cannot begin or end another'],
+  ])('refuses %s', async (_, attempt, message) => {
+    const error = await attempt().then(() => undefined, (e: unknown) => e);
+    expect((sqlErrorOf(error) ?? (error as Error)).message).toContain(message);
+    expect(await db.unsentCount()).toBe(0);
+  });
+
+  it('lets savepoints run inside a transaction', async () => {
+    await db.transaction(async (t) => {
+      await insertRow(t, outboxItems, outbox('kept'));
+      await t.run('SAVEPOINT inner');
+      await insertRow(t, outboxItems, outbox('undone'));
+      await t.run('ROLLBACK TO inner');
+      await t.run('RELEASE inner');
+    });
+    expect(await uuids()).toEqual(['kept']);
+  });
+});
+
+describe('queries', () => {
+  it('filters, orders, limits, reads single rows, distinct values and counts', async () => {
+    await db.batch([
+      insertRow(db.db, outboxItems, outbox('a', { campaign: 'C2' })),
+      insertRow(db.db, outboxItems, outbox('b', { campaign: 'C1', status: 'failed' })),
+      insertRow(db.db, outboxItems, outbox('c', { campaign: 'C2' })),
+    ]);
+    const newestC2 = await db.db.select().from(outboxItems).where(eq(outboxItems.campaign, 'C2')).orderBy(desc(outboxItems.id)).limit(1);
+    expect(newestC2.map((r) => r.clientUuid)).toEqual(['c']);
+    expect(await db.db.select().from(outboxItems).where(eq(outboxItems.clientUuid, 'none')).get()).toBeUndefined();
+    expect(await db.db.selectDistinct({ campaign: outboxItems.campaign }).from(outboxItems).orderBy(outboxItems.campaign)).toEqual([{ campaign: 'C1' }, { campaign: 'C2' }]);
+    expect(await db.db.select({ n: count() }).from(outboxItems).where(eq(outboxItems.status, 'pending'))).toEqual([{ n: 2 }]);
+    await db.db.update(outboxItems).set({ attempts: 3 }).where(eq(outboxItems.clientUuid, 'a'));
+    await db.db.delete(outboxItems).where(eq(outboxItems.clientUuid, 'b'));
+    expect(await db.db.select({ u: outboxItems.clientUuid, n: outboxItems.attempts }).from(outboxItems).orderBy(outboxItems.id)).toEqual([
+      { u: 'a', n: 3 },
+      { u: 'c', n: 0 },
+    ]);
+  });
+});
+
+describe('batches', () => {
+  it('reports the tables it changed', async () => {
+    const changed = await db.batch([
+      insertRow(db.db, outboxItems, outbox('a')),
+      upsertRow(db.db, refRows, { campaign: 'C1', doctype: 'KV Task', name: 't', data: '{}' }),
+      db.db.update(syncCursors).set({ cursor: 'x' }).where(eq(syncCursors.campaign, 'none')),
+    ]);
+    expect([...changed].sort()).toEqual(['outbox_items', 'ref_rows']);
+  });
+
+  it('applies all or nothing', async () => {
+    await expect(db.batch([insertRow(db.db, outboxItems, outbox('a')), insertRow(db.db, outboxItems, outbox('a'))])).rejects.toThrow('UNIQUE');
+    expect(await db.unsentCount()).toBe(0);
+  });
+
+  it('also runs through the query layer’s own batch', async () => {
+    const [, rows] = await db.db.batch([insertRow(db.db, outboxItems, outbox('a')), db.db.select().from(outboxItems)]);
+    expect(rows.map((r) => r.clientUuid)).toEqual(['a']);
+  });
+});
+
+describe('watched queries', () => {
+  it('run again after each commit that changed one of their tables, and not for other tables', async () => {
+    const seen: string[][] = [];
+    const sub = db.watch([outboxItems], async (h) => (await h.select().from(outboxItems)).map((r) => r.clientUuid)).subscribe((v) => seen.push(v));
+    await expect.poll(() => seen).toEqual([[]]);
+
+    await insertRow(db.db, outboxItems, outbox('a'));
+    await expect.poll(() => seen).toEqual([[], ['a']]);
+
+    await upsertRow(db.db, refRows, { campaign: 'C1', doctype: 'KV Task', name: 't', data: '{}' });
+    await db.db.update(outboxItems).set({ attempts: 1 }).where(eq(outboxItems.clientUuid, 'none'));
+    await insertRow(db.db, outboxItems, outbox('b'));
+    await expect.poll(() => seen).toEqual([[], ['a'], ['a', 'b']]);
+    sub.unsubscribe();
+  });
+
+  it('hear of a transaction only after its commit, and never of a rolled-back one', async () => {
+    const signals: number[] = [];
+    const sub = db.changes([outboxItems, 'media_items']).subscribe(() => signals.push(signals.length));
+    await expect.poll(() => signals).toEqual([0]);
+
+    const gate = deferred();
+    const tx = db.transaction(async (t) => {
+      await insertRow(t, outboxItems, outbox('a'));
+      await gate.promise;
+    });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(signals).toEqual([0]);
+    gate.resolve();
+    await tx;
+    await expect.poll(() => signals).toEqual([0, 1]);
+
+    await db.transaction(async (t) => {
+      await insertRow(t, outboxItems, outbox('b'));
+      throw new Error('undo');
+    }).catch(() => undefined);
+    await insertRow(db.db, outboxItems, outbox('c'));
+    await expect.poll(() => signals).toEqual([0, 1, 2]);
+    sub.unsubscribe();
+  });
+});
+
+describe('writtenTable', () => {
+  it.each([
+    ['insert into "outbox_items" ("id") values (?)', 'outbox_items'],
+    ['INSERT OR REPLACE INTO ref_rows VALUES (1)', 'ref_rows'],
+    ['update "sync_cursors" set "cursor" = ?', 'sync_cursors'],
+    ['DELETE FROM media_items WHERE id = 1', 'media_items'],
+    ['select * from "outbox_items"', undefined],
+    ['CREATE TABLE x (a)', undefined],
+  ])('%s writes %s', (statement, table) => {
+    expect(writtenTable(statement)).toBe(table);
+  });
+});

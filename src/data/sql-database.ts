@@ -1,0 +1,313 @@
+import { getTableColumns, getTableName } from 'drizzle-orm';
+import { getTableConfig, type SQLiteTable } from 'drizzle-orm/sqlite-core';
+import { drizzle, type AsyncBatchRemoteCallback, type AsyncRemoteCallback, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
+import { createSqlDriver, type SqlDriver } from '../platform/sqlite/sql-driver';
+import type { SqlEngine, SqlExecutor, SqlMethod, SqlResult, SqlValue } from '../platform/sqlite/sql-engine';
+import { createIndexSql, createTableSql } from './schema-sql';
+
+/**
+ * The query interface of a handle: the database itself, or a running transaction. It has no
+ * `transaction`: transactions start on `SqlDatabase.transaction`, whose handle is passed on explicitly.
+ */
+export type Db<S extends Record<string, unknown> = Record<string, never>> = Omit<SqliteRemoteDatabase<S>, 'transaction'>;
+
+function withoutTransaction<S extends Record<string, unknown>>(db: SqliteRemoteDatabase<S>, message: string): Db<S> {
+  Object.defineProperty(db, 'transaction', { value: () => Promise.reject(new Error(message)) });
+  return db;
+}
+
+/** A built query that can go into a batch. */
+export interface BatchQuery {
+  toSQL(): { sql: string; params: unknown[] };
+}
+
+export interface Observer<T> {
+  next(value: T): void;
+  error?(error: unknown): void;
+}
+
+export interface Subscription {
+  unsubscribe(): void;
+}
+
+/** A query that runs at once and again after every commit that changed one of its tables. */
+export interface Watched<T> {
+  subscribe(observer: Observer<T> | ((value: T) => void)): Subscription;
+}
+
+/** Schema steps, run on the raw connection inside the opening transaction. */
+export interface Migrator {
+  /** Creates every table in the order given, then their indexes. */
+  createAll(): Promise<void>;
+  createTable(table: SQLiteTable): Promise<void>;
+  createIndexes(table: SQLiteTable): Promise<void>;
+  execute(sql: string): Promise<void>;
+}
+
+export interface Migration {
+  onCreate(m: Migrator): Promise<void>;
+  onUpgrade(m: Migrator, from: number, to: number): Promise<void>;
+}
+
+export interface SqlDatabaseOptions {
+  tables: readonly SQLiteTable[];
+  schemaVersion: number;
+  migration: Migration;
+  /** Runs on the raw connection when the file is opened, before any other statement (and before the migration). */
+  setup?: (raw: SqlExecutor) => Promise<void>;
+}
+
+const WRITTEN_TABLE = [
+  /^\s*(?:insert|replace)\s+(?:or\s+\w+\s+)?into\s+(?:"((?:[^"]|"")+)"|(\w+))/i,
+  /^\s*update\s+(?:or\s+\w+\s+)?(?:"((?:[^"]|"")+)"|(\w+))/i,
+  /^\s*delete\s+from\s+(?:"((?:[^"]|"")+)"|(\w+))/i,
+];
+
+/** The table that an INSERT, UPDATE or DELETE writes, or undefined for any other statement. */
+export function writtenTable(sql: string): string | undefined {
+  for (const pattern of WRITTEN_TABLE) {
+    const match = pattern.exec(sql);
+    if (match) return match[1]?.replace(/""/g, '"') ?? match[2];
+  }
+  return undefined;
+}
+
+function record(changed: Set<string>, sql: string, result: SqlResult) {
+  if (result.changes <= 0) return;
+  const table = writtenTable(sql);
+  if (table) changed.add(table);
+}
+
+function asParams(params: readonly unknown[]): SqlValue[] {
+  return params.map((p) => (typeof p === 'boolean' ? (p ? 1 : 0) : (p as SqlValue)));
+}
+
+function proxyResult(method: SqlMethod, result: SqlResult) {
+  // sqlite-proxy takes the row itself for 'get' and a list of rows otherwise.
+  return { rows: (method === 'get' ? result.rows[0] : result.rows) as unknown[] };
+}
+
+/**
+ * The typed SQL layer over one driver: Drizzle queries, transactions with their own handle, batches that
+ * report the tables they changed, and watched queries told after each commit which tables changed.
+ */
+export class SqlDatabase<S extends Record<string, unknown> = Record<string, never>> {
+  /** The outer handle: each statement waits its turn. Inside `transaction`, use the handle it gives. */
+  readonly db: Db<S>;
+  readonly #driver: SqlDriver;
+  readonly #listeners = new Set<(tables: ReadonlySet<string>) => void>();
+
+  constructor(
+    engine: SqlEngine,
+    private readonly options: SqlDatabaseOptions & { schema?: S },
+  ) {
+    this.#driver = createSqlDriver(engine, {
+      setup: async (raw) => {
+        await options.setup?.(raw);
+        await this.#migrate(raw);
+      },
+    });
+    const run: AsyncRemoteCallback = async (sql, params, method) => {
+      const changed = new Set<string>();
+      const result = await this.#driver.execute(sql, asParams(params), method);
+      record(changed, sql, result);
+      this.#notify(changed);
+      return proxyResult(method, result);
+    };
+    const batch: AsyncBatchRemoteCallback = async (queries) => {
+      const changed = new Set<string>();
+      const results = await this.#driver.transaction((tx) => runAll(tx, queries, changed));
+      this.#notify(changed);
+      return results;
+    };
+    this.db = withoutTransaction(drizzle<S>(run, batch, { schema: options.schema }), 'Transactions start with SqlDatabase.transaction; pass its handle on.');
+  }
+
+  /**
+   * Runs `work` in one transaction: its statements, and those of every function it hands `tx` to, stay
+   * together while other callers wait. A throw rolls everything back. Watchers hear of it after the commit.
+   */
+  async transaction<T>(work: (tx: Db<S>) => Promise<T>): Promise<T> {
+    const changed = new Set<string>();
+    const result = await this.#driver.transaction((raw) => work(this.#handle(raw, changed)));
+    this.#notify(changed);
+    return result;
+  }
+
+  /** Runs built inserts and upserts in one transaction; yields the tables they changed. */
+  async batch(queries: readonly BatchQuery[]): Promise<ReadonlySet<string>> {
+    const changed = new Set<string>();
+    await this.#driver.transaction((tx) =>
+      runAll(
+        tx,
+        queries.map((q) => ({ ...q.toSQL(), method: 'run' as const })),
+        changed,
+      ),
+    );
+    this.#notify(changed);
+    return changed;
+  }
+
+  /** A custom statement on the outer handle; the tables it writes are reported to watchers. */
+  async customStatement(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    const changed = new Set<string>();
+    record(changed, sql, await this.#driver.execute(sql, params, 'run'));
+    this.#notify(changed);
+  }
+
+  /** Runs `query` now and again after each commit that changed one of `tables`. */
+  watch<T>(tables: readonly (SQLiteTable | string)[], query: (db: Db<S>) => Promise<T>): Watched<T> {
+    const names = new Set(tables.map((t) => (typeof t === 'string' ? t : getTableName(t))));
+    return {
+      subscribe: (target) => {
+        const observer: Observer<T> = typeof target === 'function' ? { next: target } : target;
+        let active = true;
+        let running = false;
+        let again = false;
+        const rerun = async () => {
+          if (running) {
+            again = true;
+            return;
+          }
+          running = true;
+          do {
+            again = false;
+            try {
+              const value = await query(this.db);
+              if (active) observer.next(value);
+            } catch (error) {
+              // The stream stays open: a later change runs the query again.
+              if (active) observer.error?.(error);
+            }
+          } while (again && active);
+          running = false;
+        };
+        const listener = (changed: ReadonlySet<string>) => {
+          for (const name of changed) {
+            if (names.has(name)) {
+              void rerun();
+              return;
+            }
+          }
+        };
+        this.#listeners.add(listener);
+        void rerun();
+        return {
+          unsubscribe: () => {
+            active = false;
+            this.#listeners.delete(listener);
+          },
+        };
+      },
+    };
+  }
+
+  /** A plain change signal: a "SELECT 1" declared to read `tables`, emitted at once and after each commit that changed them. */
+  changes(tables: readonly (SQLiteTable | string)[]): Watched<void> {
+    return this.watch(tables, async (db) => {
+      await db.run('SELECT 1');
+    });
+  }
+
+  close(): Promise<void> {
+    this.#listeners.clear();
+    return this.#driver.close();
+  }
+
+  #handle(raw: SqlExecutor, changed: Set<string>): Db<S> {
+    const run: AsyncRemoteCallback = async (sql, params, method) => {
+      const result = await raw.execute(sql, asParams(params), method);
+      record(changed, sql, result);
+      return proxyResult(method, result);
+    };
+    const batch: AsyncBatchRemoteCallback = (queries) => runAll(raw, queries, changed);
+    return withoutTransaction(drizzle<S>(run, batch, { schema: this.options.schema }), 'A transaction cannot begin another; use savepoints.');
+  }
+
+  #notify(changed: ReadonlySet<string>) {
+    if (!changed.size) return;
+    for (const listener of [...this.#listeners]) listener(changed);
+  }
+
+  async #migrate(raw: SqlExecutor) {
+    const { tables, schemaVersion, migration } = this.options;
+    const exec = async (sql: string) => {
+      await raw.execute(sql, [], 'all');
+    };
+    const m: Migrator = {
+      createAll: async () => {
+        for (const table of tables) await exec(createTableSql(table));
+        for (const table of tables) for (const index of createIndexSql(table)) await exec(index);
+      },
+      createTable: (table) => exec(createTableSql(table)),
+      createIndexes: async (table) => {
+        for (const index of createIndexSql(table)) await exec(index);
+      },
+      execute: exec,
+    };
+    const version = async () => Number((await raw.execute('PRAGMA user_version', [], 'all')).rows[0]?.[0] ?? 0);
+    if ((await version()) >= schemaVersion) return;
+    // Read again under the write lock: the other connection may have upgraded the file meanwhile.
+    await raw.execute('BEGIN IMMEDIATE', [], 'run');
+    try {
+      const from = await version();
+      if (from < schemaVersion) {
+        if (from === 0) await migration.onCreate(m);
+        else await migration.onUpgrade(m, from, schemaVersion);
+        await exec(`PRAGMA user_version = ${Math.trunc(schemaVersion)}`);
+      }
+      await raw.execute('COMMIT', [], 'run');
+    } catch (error) {
+      await raw.execute('ROLLBACK', [], 'run').catch(() => undefined);
+      throw error;
+    }
+  }
+}
+
+async function runAll(tx: SqlExecutor, queries: { sql: string; params: unknown[]; method: SqlMethod }[], changed: Set<string>) {
+  const results: { rows: unknown[] }[] = [];
+  for (const q of queries) {
+    const result = await tx.execute(q.sql, asParams(q.params), q.method);
+    record(changed, q.sql, result);
+    results.push(proxyResult(q.method, result));
+  }
+  return results;
+}
+
+/** Refuses, before the database sees it, an insert that lacks a required column or gives none to one. */
+export function checkInsert<T extends SQLiteTable>(table: T, values: T['$inferInsert']): T['$inferInsert'] {
+  const row = values as Record<string, unknown>;
+  for (const [key, column] of Object.entries(getTableColumns(table))) {
+    if (column.notNull && !column.hasDefault && (row[key] === undefined || row[key] === null)) {
+      throw new TypeError(`${getTableName(table)}.${column.name} is required.`);
+    }
+  }
+  return values;
+}
+
+/** The property names of a table's primary-key columns (a table-level key or the column marked as key). */
+function primaryKeyNames(table: SQLiteTable): Set<string> {
+  const columns = Object.entries(getTableColumns(table));
+  const composite = getTableConfig(table).primaryKeys[0];
+  if (composite) {
+    const names = new Set(composite.columns.map((c) => c.name));
+    return new Set(columns.filter(([, c]) => names.has(c.name)).map(([key]) => key));
+  }
+  return new Set(columns.filter(([, c]) => c.primary).map(([key]) => key));
+}
+
+/** A plain insert (a key or UNIQUE conflict fails it). */
+export function insertRow<T extends SQLiteTable, S extends Record<string, unknown>>(db: Db<S>, table: T, values: T['$inferInsert']) {
+  return db.insert(table).values(checkInsert(table, values));
+}
+
+/** An insert that, when the primary key exists, updates only the columns present in `values`. */
+export function upsertRow<T extends SQLiteTable, S extends Record<string, unknown>>(db: Db<S>, table: T, values: T['$inferInsert']) {
+  checkInsert(table, values);
+  const columns = getTableColumns(table);
+  const keys = primaryKeyNames(table);
+  const set = Object.fromEntries(Object.entries(values as Record<string, unknown>).filter(([k, v]) => v !== undefined && !keys.has(k)));
+  const target = [...keys].map((k) => columns[k]!);
+  const insert = db.insert(table).values(values);
+  return Object.keys(set).length ? insert.onConflictDoUpdate({ target, set: set as never }) : insert.onConflictDoNothing({ target });
+}

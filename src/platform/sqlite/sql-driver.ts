@@ -1,0 +1,119 @@
+import { SqlError, type SqlConnection, type SqlEngine, type SqlExecutor, type SqlMethod, type SqlResult, type SqlValue } from './sql-engine';
+
+/**
+ * The one asynchronous way to a database: statements run one at a time in the order callers issue them.
+ * A transaction holds the line from BEGIN to COMMIT; its statements go through the handle it is given,
+ * while statements of other callers wait. Using the driver itself inside a transaction would wait for the
+ * transaction to end, so work inside one always takes the handle.
+ */
+export interface SqlDriver extends SqlExecutor {
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface SqlDriverOptions {
+  /** Runs on each new raw connection before any other statement; its failure fails the statement that opened it. */
+  setup?: (raw: SqlExecutor) => Promise<void>;
+}
+
+/** Statements that open or end a transaction; only `transaction` may issue them. */
+const TRANSACTION_CONTROL = /^\s*(begin|commit|end|rollback(?!\s+(transaction\s+)?to\b))\b/i;
+const OUTER_ONLY_CONTROL = /^\s*(savepoint|release|rollback)\b/i;
+
+/** First-come first-served lock: each task starts after every task queued before it has settled. */
+export class FifoLock {
+  #tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.#tail.then(task);
+    this.#tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+export function createSqlDriver(engine: SqlEngine, options: SqlDriverOptions = {}): SqlDriver {
+  return new LockedSqlDriver(engine, options);
+}
+
+class LockedSqlDriver implements SqlDriver {
+  readonly #lock = new FifoLock();
+  #connection: SqlConnection | undefined;
+  #closed = false;
+
+  constructor(
+    private readonly engine: SqlEngine,
+    private readonly options: SqlDriverOptions,
+  ) {}
+
+  execute(sql: string, params: readonly SqlValue[] = [], method: SqlMethod = 'run'): Promise<SqlResult> {
+    if (TRANSACTION_CONTROL.test(sql) || OUTER_ONLY_CONTROL.test(sql)) {
+      return Promise.reject(new SqlError('SQLITE_MISUSE', 'Transactions run through transaction(); pass its handle to the work inside it.'));
+    }
+    return this.#lock.run(async () => {
+      const connection = await this.#connect();
+      return this.#guard(connection, () => connection.execute(sql, params, method));
+    });
+  }
+
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.#lock.run(async () => {
+      const connection = await this.#connect();
+      await this.#guard(connection, () => connection.execute('BEGIN IMMEDIATE', [], 'run'));
+      let open = true;
+      const tx: SqlExecutor = {
+        execute: (sql, params = [], method = 'run') => {
+          if (!open) return Promise.reject(new SqlError('SQLITE_MISUSE', 'This transaction has already ended.'));
+          if (TRANSACTION_CONTROL.test(sql)) {
+            return Promise.reject(new SqlError('SQLITE_MISUSE', 'A transaction cannot begin or end another; use savepoints.'));
+          }
+          return this.#guard(connection, () => connection.execute(sql, params, method));
+        },
+      };
+      try {
+        const result = await work(tx);
+        open = false;
+        await this.#guard(connection, () => connection.execute('COMMIT', [], 'run'));
+        return result;
+      } catch (error) {
+        open = false;
+        if (!connection.broken) {
+          // Fails only when SQLite already rolled back on its own; the first error is the one that matters.
+          await connection.execute('ROLLBACK', [], 'run').catch(() => undefined);
+        }
+        throw error;
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    return this.#lock.run(async () => {
+      this.#closed = true;
+      const connection = this.#connection;
+      this.#connection = undefined;
+      if (connection && !connection.broken) await connection.close();
+    });
+  }
+
+  async #connect(): Promise<SqlConnection> {
+    if (this.#closed) throw new SqlError('SQLITE_MISUSE', 'The database is closed.');
+    if (this.#connection && !this.#connection.broken) return this.#connection;
+    this.#connection = undefined;
+    const connection = await this.engine.connect();
+    try {
+      await this.options.setup?.(connection);
+    } catch (error) {
+      if (!connection.broken) await connection.close().catch(() => undefined);
+      throw error;
+    }
+    this.#connection = connection;
+    return connection;
+  }
+
+  async #guard<T>(connection: SqlConnection, run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } finally {
+      if (connection.broken && this.#connection === connection) this.#connection = undefined;
+    }
+  }
+}
