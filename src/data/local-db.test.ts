@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3-multiple-ciphers';
 import { eq, sql } from 'drizzle-orm';
-import { createDecipheriv, createHmac, pbkdf2Sync, timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { decryptPage1, describePage1 } from '../platform/sqlite/sqlcipher-page';
 import { sqlErrorOf } from '../platform/sqlite/sql-engine';
 import { MemorySecureStorage } from '../platform/storage/secure-storage';
 import { DB_FILE, DB_KEY_ENTRY, LocalDb } from './local-db';
@@ -363,27 +363,10 @@ describe('the file is SQLCipher 4', () => {
     expect(bytes.subarray(0, 16).toString('latin1')).not.toBe('SQLite format 3\0');
     expect(bytes.includes('MARKER-IN-ROW')).toBe(false);
 
-    const pageSize = 4096;
-    const reserve = 80; // 16-byte IV + 64-byte HMAC-SHA512
-    const page = bytes.subarray(0, pageSize);
-    const salt = page.subarray(0, 16);
-    const key = Buffer.from(keyA, 'hex');
-    const hmacKey = pbkdf2Sync(key, Buffer.from(salt.map((b) => b ^ 0x3a)), 2, 32, 'sha512');
-    const pageNumber = Buffer.alloc(4);
-    pageNumber.writeUInt32LE(1);
-    const mac = createHmac('sha512', hmacKey)
-      .update(page.subarray(16, pageSize - 64))
-      .update(pageNumber)
-      .digest();
-    expect(timingSafeEqual(mac, page.subarray(pageSize - 64))).toBe(true);
-
-    const iv = page.subarray(pageSize - reserve, pageSize - 64);
-    const decipher = createDecipheriv('aes-256-cbc', key, iv).setAutoPadding(false);
-    const plain = Buffer.concat([decipher.update(page.subarray(16, pageSize - reserve)), decipher.final()]);
-    // The plain page from byte 16 on: page size, versions, reserved bytes, payload fractions, then the b-tree page header at 100.
-    expect(plain.readUInt16BE(0)).toBe(pageSize);
-    expect([...plain.subarray(4, 8)]).toEqual([reserve, 64, 32, 32]);
-    expect(plain.readUInt32BE(44 - 16)).toBe(4); // schema format
-    expect([0x0d, 0x05]).toContain(plain[84]);
+    const { authentic, plain } = decryptPage1(bytes, keyA);
+    expect(authentic).toBe(true);
+    expect(describePage1(plain)).toMatchObject({ pageSize: 4096, reserved: 80, payloadFractions: [64, 32, 32], schemaFormat: 4 });
+    expect([0x0d, 0x05]).toContain(describePage1(plain).btreePageType);
+    expect(decryptPage1(bytes, keyB).authentic).toBe(false);
   });
 });

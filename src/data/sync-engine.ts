@@ -121,7 +121,6 @@ export class SyncEngine {
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
         await requeue(this.db.db, batch, error);
-        this.notifyListeners();
         return false;
       }
       if (this.#disposed) return false;

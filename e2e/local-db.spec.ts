@@ -1,0 +1,64 @@
+import { expect, test, type Page } from '@playwright/test';
+import { decryptPage1, describePage1 } from '../src/platform/sqlite/sqlcipher-page';
+
+async function openTestPage(page: Page) {
+  await page.goto('/dbtest.html');
+  await expect(page.locator('[data-key="dbtest-status"]')).toHaveText('ready');
+}
+
+test('the page worker creates the encrypted database, and a reload reads the rows back', async ({ page }) => {
+  await openTestPage(page);
+  expect(await page.evaluate(() => window.kvDbTest.open())).toBe(0);
+  const rows = [
+    { name: 'r1', data: '"MARKER-7Q2X-IN-A-ROW"' },
+    { name: 'r2', data: '{"n":2}' },
+  ];
+  expect(await page.evaluate((r) => window.kvDbTest.writeRefs(r), rows)).toEqual(['ref_rows']);
+
+  await page.reload();
+  await expect(page.locator('[data-key="dbtest-status"]')).toHaveText('ready');
+  expect(await page.evaluate(() => window.kvDbTest.readRefs())).toEqual(rows);
+
+  const raw = await page.evaluate(() => window.kvDbTest.rawFile('MARKER-7Q2X'));
+  expect(raw.size).toBeGreaterThan(0);
+  expect(raw.header).not.toBe('SQLite format 3\0');
+  expect(raw.containsMarker).toBe(false);
+  // The stored file is SQLCipher 4 under the key kept in secure storage.
+  const page1 = decryptPage1(Buffer.from(raw.page1, 'base64'), raw.key);
+  expect(page1.authentic).toBe(true);
+  expect(describePage1(page1.plain)).toMatchObject({ pageSize: 4096, reserved: 80, payloadFractions: [64, 32, 32], schemaFormat: 4 });
+});
+
+test('the service worker opens the database only once the page made it, and each reads what the other wrote', async ({ page }) => {
+  await openTestPage(page);
+  expect(await page.evaluate(() => window.kvDbTest.sw({ op: 'read' }))).toEqual({ ok: false, message: 'The database file kelvaro.db does not exist yet.' });
+
+  await page.evaluate(() => window.kvDbTest.writeRefs([{ name: 'page', data: '"from the page"' }]));
+  // The page keeps its connection open throughout.
+  expect(await page.evaluate(() => window.kvDbTest.sw({ op: 'read' }))).toEqual({ ok: true, rows: [{ name: 'page', data: '"from the page"' }] });
+  expect(await page.evaluate(() => window.kvDbTest.sw({ op: 'write', name: 'sw', data: '"from the service worker"' }))).toMatchObject({ ok: true });
+  expect(await page.evaluate(() => window.kvDbTest.readRefs())).toEqual([
+    { name: 'page', data: '"from the page"' },
+    { name: 'sw', data: '"from the service worker"' },
+  ]);
+});
+
+test('a transaction keeps its statements together while another caller waits, and a failing one leaves nothing', async ({ page }) => {
+  await openTestPage(page);
+  expect(await page.evaluate(() => window.kvDbTest.interleave())).toEqual({
+    beforeRelease: ['tx a'],
+    order: ['tx a', 'tx c', 'outside b'],
+    ids: ['i-a', 'i-c', 'i-b'],
+  });
+  const failed = await page.evaluate(() => window.kvDbTest.failingTransaction());
+  expect(failed.error).toContain('UNIQUE constraint failed: outbox_items.client_uuid');
+  expect(failed).toMatchObject({ outbox: 0, refs: 0 });
+});
+
+test('wipe empties the tables and deletes the media folder in OPFS', async ({ page }) => {
+  await openTestPage(page);
+  await page.evaluate(() => window.kvDbTest.writeRefs([{ name: 'x', data: '{}' }]));
+  const result = await page.evaluate(() => window.kvDbTest.wipeWithPhoto());
+  expect(result.before).toEqual({ path: '/media/p.jpg', entries: ['media'] });
+  expect(result).toMatchObject({ after: [], unsent: 0, refs: 0 });
+});

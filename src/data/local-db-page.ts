@@ -1,0 +1,17 @@
+import { OpfsAppFiles } from '../platform/files/opfs-app-files';
+import { WorkerSqlEngine } from '../platform/sqlite/worker-sql-engine';
+import type { SecureStorage } from '../platform/storage/secure-storage';
+import { LocalDb, type LocalDbPlatform } from './local-db';
+
+/** The page's `LocalDb`: its connection runs in the database worker, which may create the file; photos in OPFS. */
+export function pageLocalDbPlatform(storage: SecureStorage): LocalDbPlatform {
+  return {
+    storage,
+    files: new OpfsAppFiles(),
+    engine: (file) => new WorkerSqlEngine(file, () => new Worker(new URL('../workers/db.worker.ts', import.meta.url), { type: 'module', name: 'kv-db' })),
+  };
+}
+
+export function openPageLocalDb(storage: SecureStorage): Promise<LocalDb> {
+  return LocalDb.open(pageLocalDbPlatform(storage));
+}

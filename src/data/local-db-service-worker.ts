@@ -1,0 +1,20 @@
+import { OpfsAppFiles } from '../platform/files/opfs-app-files';
+import { WaSqliteEngine } from '../platform/sqlite/wa-sqlite-engine';
+import type { SecureStorage } from '../platform/storage/secure-storage';
+import { LocalDb, type LocalDbPlatform } from './local-db';
+
+/**
+ * The background task's `LocalDb`, inside the service worker (which cannot start workers of its own).
+ * It opens the file only once the page's worker has made it: two new files at once would get two salts.
+ */
+export function serviceWorkerLocalDbPlatform(storage: SecureStorage): LocalDbPlatform {
+  return {
+    storage,
+    files: new OpfsAppFiles(),
+    engine: (file) => new WaSqliteEngine(file, { create: false }),
+  };
+}
+
+export function openServiceWorkerLocalDb(storage: SecureStorage): Promise<LocalDb> {
+  return LocalDb.open(serviceWorkerLocalDbPlatform(storage));
+}

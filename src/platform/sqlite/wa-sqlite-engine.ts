@@ -1,0 +1,181 @@
+import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.mjs';
+import * as SQLite from '@journeyapps/wa-sqlite';
+import { KvIdbVfs, type WaModule } from './idb-vfs';
+import { SqlError, sqliteCodeName, type SqlConnection, type SqlEngine, type SqlMethod, type SqlResult, type SqlValue } from './sql-engine';
+
+/** The VFS name; the page's worker and the service worker must use the same one to share files and locks. */
+const VFS_NAME = 'kv-idb';
+/** The IndexedDB database that holds the files' blocks. */
+export const IDB_NAME = 'kelvaro-sqlite';
+
+const WRITE = /^\s*(insert|update|delete|replace)\b/i;
+const INT32_MIN = -0x80000000;
+const INT32_MAX = 0x7fffffff;
+
+interface Loaded {
+  module: WaModule;
+  sqlite3: SQLiteAPI;
+}
+
+let loading: Promise<Loaded> | undefined;
+
+/** One SQLite module per context, with the IndexedDB VFS wrapped by the cipher layer. */
+function load(): Promise<Loaded> {
+  loading ??= (async () => {
+    const module = (await SQLiteESMFactory()) as WaModule;
+    const sqlite3 = SQLite.Factory(module);
+    const vfs = new KvIdbVfs(VFS_NAME, module, { idbName: IDB_NAME });
+    await vfs.isReady();
+    sqlite3.vfs_register(vfs as unknown as SQLiteVFS, false);
+    const rc = module.ccall('sqlite3mc_vfs_create', 'number', ['string', 'number'], [VFS_NAME, 0]);
+    if (rc !== SQLite.SQLITE_OK) throw new SqlError(sqliteCodeName(rc), 'The cipher layer could not wrap the file system.');
+    return { module, sqlite3 };
+  })();
+  loading.catch(() => (loading = undefined));
+  return loading;
+}
+
+export interface WaSqliteEngineOptions {
+  /** Make the file when it does not exist. Only the page's worker does: two new files at once would get two salts. */
+  create: boolean;
+}
+
+/** SQLite3MultipleCiphers (wa-sqlite, Asyncify build) over IndexedDB, in this thread: the database worker or the service worker. */
+export class WaSqliteEngine implements SqlEngine {
+  constructor(
+    readonly file: string,
+    private readonly options: WaSqliteEngineOptions,
+  ) {}
+
+  async connect(): Promise<SqlConnection> {
+    const { module, sqlite3 } = await load();
+    if (!this.options.create && !(await fileHasPages(this.file))) {
+      throw new SqlError('SQLITE_CANTOPEN', `The database file ${this.file} does not exist yet.`);
+    }
+    const flags = SQLite.SQLITE_OPEN_READWRITE | (this.options.create ? SQLite.SQLITE_OPEN_CREATE : 0);
+    let db: number;
+    try {
+      db = await sqlite3.open_v2(this.file, flags, `multipleciphers-${VFS_NAME}`);
+    } catch (error) {
+      throw toSqlError(error);
+    }
+    const connection = new WaSqliteConnection(module, sqlite3, db);
+    try {
+      connection.chooseCipher();
+    } catch (error) {
+      await connection.close().catch(() => undefined);
+      throw error;
+    }
+    return connection;
+  }
+}
+
+/** Whether the file exists with at least its first page written (a file of size 0 is still being made). */
+async function fileHasPages(file: string): Promise<boolean> {
+  const path = new URL(file, 'file://').pathname;
+  const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(IDB_NAME);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  try {
+    if (!idb.objectStoreNames.contains('metadata')) return false;
+    const meta = await new Promise<{ fileSize?: number } | undefined>((resolve, reject) => {
+      const request = idb.transaction('metadata', 'readonly').objectStore('metadata').get(path);
+      request.onsuccess = () => resolve(request.result as { fileSize?: number } | undefined);
+      request.onerror = () => reject(request.error);
+    });
+    return (meta?.fileSize ?? 0) > 0;
+  } finally {
+    idb.close();
+  }
+}
+
+class WaSqliteConnection implements SqlConnection {
+  broken = false;
+
+  constructor(
+    private readonly module: WaModule,
+    private readonly sqlite3: SQLiteAPI,
+    private readonly db: number,
+  ) {}
+
+  /** SQLCipher 4 for this connection, before any key is given. */
+  chooseCipher() {
+    const m = this.module;
+    m.ccall('sqlite3_extended_result_codes', 'number', ['number', 'number'], [this.db, 1]);
+    const index = m.ccall('sqlite3mc_cipher_index', 'number', ['string'], ['sqlcipher']);
+    if (index <= 0 || m.ccall('sqlite3mc_config', 'number', ['number', 'string', 'number'], [this.db, 'cipher', index]) !== index) {
+      throw new SqlError('SQLITE_ERROR', 'The SQLCipher scheme is not available.');
+    }
+    if (m.ccall('sqlite3mc_config_cipher', 'number', ['number', 'string', 'string', 'number'], [this.db, 'sqlcipher', 'legacy', 4]) !== 4) {
+      throw new SqlError('SQLITE_ERROR', 'SQLCipher 4 compatibility could not be set.');
+    }
+  }
+
+  async execute(sql: string, params: readonly SqlValue[] = [], method: SqlMethod = 'run'): Promise<SqlResult> {
+    if (this.broken) throw new SqlError('KV_ENGINE_CRASHED', 'The database engine stopped; open a new connection.');
+    const { sqlite3 } = this;
+    try {
+      const before = this.#totalChanges();
+      const rows: SqlValue[][] = [];
+      let seen = false;
+      for await (const stmt of sqlite3.statements(this.db, sql)) {
+        if (seen) throw new SqlError('SQLITE_MISUSE', 'Give one statement at a time.');
+        seen = true;
+        this.#bind(stmt, params);
+        while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
+          if (method === 'run') continue;
+          rows.push(sqlite3.row(stmt) as SqlValue[]);
+        }
+      }
+      return { rows, changes: WRITE.test(sql) ? this.#totalChanges() - before : 0 };
+    } catch (error) {
+      throw this.#failure(error);
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.broken) return;
+    try {
+      await this.sqlite3.close(this.db);
+    } catch (error) {
+      throw this.#failure(error);
+    }
+  }
+
+  #totalChanges(): number {
+    return this.module.ccall('sqlite3_total_changes', 'number', ['number'], [this.db]);
+  }
+
+  #bind(stmt: number, params: readonly SqlValue[]) {
+    const { sqlite3 } = this;
+    params.forEach((value, i) => {
+      const index = i + 1;
+      if (value === null || value === undefined) sqlite3.bind_null(stmt, index);
+      else if (typeof value === 'number') {
+        // The library binds numbers outside 32 bits as REAL; whole numbers stay INTEGER here.
+        if (Number.isInteger(value) && value >= INT32_MIN && value <= INT32_MAX) sqlite3.bind_int(stmt, index, value);
+        else if (Number.isSafeInteger(value)) sqlite3.bind_int64(stmt, index, BigInt(value));
+        else sqlite3.bind_double(stmt, index, value);
+      } else if (typeof value === 'bigint') sqlite3.bind_int64(stmt, index, value);
+      else if (typeof value === 'string') sqlite3.bind_text(stmt, index, value);
+      else if (value instanceof Uint8Array) sqlite3.bind_blob(stmt, index, value);
+      else throw new SqlError('SQLITE_MISMATCH', `Parameter ${index} has a type SQLite cannot store.`);
+    });
+  }
+
+  /** SQLite's own errors pass on; anything else means the engine itself failed and this connection is done. */
+  #failure(error: unknown): SqlError {
+    if (error instanceof SqlError) return error;
+    if (error instanceof SQLite.SQLiteError) return toSqlError(error);
+    this.broken = true;
+    return new SqlError('KV_ENGINE_CRASHED', `The database engine stopped: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+function toSqlError(error: unknown): SqlError {
+  if (error instanceof SqlError) return error;
+  if (error instanceof SQLite.SQLiteError) return new SqlError(sqliteCodeName(Number(error.code)), error.message);
+  return new SqlError('SQLITE_ERROR', error instanceof Error ? error.message : String(error));
+}
