@@ -7,7 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 function testPages(mode: string): Record<string, string> {
   const pages: Record<string, string> = { main: 'index.html' };
   if (mode === 'test-pages') {
-    for (const name of ['kit', 'dbtest', 'securetest']) if (existsSync(`${name}.html`)) pages[name] = `${name}.html`;
+    for (const name of ['kit', 'dbtest', 'securetest', 'gatestest', 'reportstest']) if (existsSync(`${name}.html`)) pages[name] = `${name}.html`;
   }
   return pages;
 }

@@ -5,6 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Faults, type Fault } from './control';
 import { DevError, forbidden, unauthenticated } from './errors';
+import { appConfigMethods, setAppConfigReply } from './families/app-config';
 import { authMethods } from './families/auth';
 import { entitlementsMethods } from './families/entitlements';
 import { mediaMethods, mediaRoutes } from './families/media';
@@ -28,7 +29,13 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-export const allMethods: Methods = { ...authMethods, ...entitlementsMethods, ...syncMethods, ...mediaMethods };
+export const allMethods: Methods = {
+  ...authMethods,
+  ...entitlementsMethods,
+  ...appConfigMethods,
+  ...syncMethods,
+  ...mediaMethods,
+};
 
 function envelope(message: unknown): string {
   return JSON.stringify({ message });
@@ -66,6 +73,11 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
     state.expireAccessTokens();
     return c.json({ ok: true });
   });
+  app.post('/__control/app-config', async (c) => {
+    setAppConfigReply(state, (await c.req.json()) as Record<string, unknown>);
+    return c.json({ ok: true });
+  });
+  app.get('/__control/calls', (c) => c.json({ calls: state.calls.map((call) => call.method) }));
   app.get('/__control/code', (c) => c.json({ code: state.codes.get(c.req.query('mobile') ?? '') ?? null }));
 
   mediaRoutes(app, state, faults);

@@ -1,0 +1,35 @@
+import { atomWithDefault } from 'jotai/utils';
+
+/** What the gates need of the session. */
+export interface GateSession {
+  /** an access token and a user both present */
+  readonly signedIn: boolean;
+  readonly fullName?: string;
+  signedOut(): Promise<void>;
+}
+
+export const signedOutGateSession: GateSession = Object.freeze({
+  signedIn: false,
+  signedOut: async () => {},
+});
+
+/** The session state the gates read; the shape of SessionStore that matters here. */
+export interface SessionLike {
+  readonly state: { readonly access?: string; readonly user?: string; readonly fullName?: string };
+  signedOut(): Promise<void>;
+}
+
+export function gateSessionOf(session: SessionLike): GateSession {
+  const { access, user, fullName } = session.state;
+  return {
+    signedIn: access != null && user != null,
+    ...(fullName != null ? { fullName } : {}),
+    signedOut: () => session.signedOut(),
+  };
+}
+
+/**
+ * The session as the gates see it. The app root derives it from
+ * sessionProvider with gateSessionOf; until then it is signed out.
+ */
+export const gateSessionProvider = atomWithDefault<GateSession>(() => signedOutGateSession);

@@ -1,0 +1,42 @@
+import { atom, type createStore } from 'jotai';
+import { gateSessionProvider } from '../../core/gate-session';
+import { canAuthenticateProvider, enrollLockProvider, lockProvider } from '../../core/lock-providers';
+import { unlockReason } from './unlock-reason';
+import { shellLanguageProvider } from './shell-language';
+
+type Store = ReturnType<typeof createStore>;
+
+/** The lock offer waiting for an answer; the gates show its dialog. */
+export interface LockOfferRequest {
+  answer(yes: boolean): void;
+}
+
+export const lockOfferProvider = atom<LockOfferRequest | null>(null);
+
+/**
+ * Offers the app lock once per installation, to a signed-in person whose phone
+ * can check its owner. Only a yes turns the lock on.
+ */
+export async function maybeOfferLock(store: Store, pageMounted: () => boolean): Promise<void> {
+  const lock = store.get(lockProvider);
+  await lock.loaded;
+  if (lock.enabled || lock.offered) return;
+  if (!store.get(gateSessionProvider).signedIn) return;
+  const can = await store.get(canAuthenticateProvider)();
+  if (!can || !pageMounted()) return;
+  await lock.markOffered();
+  if (!pageMounted()) return;
+
+  const yes = await new Promise<boolean>((resolve) => {
+    store.set(lockOfferProvider, {
+      answer: (value) => {
+        store.set(lockOfferProvider, null);
+        resolve(value);
+      },
+    });
+  });
+  if (!yes) return;
+  // Without this phone's credential the lock could never be opened again.
+  const enrolled = await store.get(enrollLockProvider)(unlockReason(store.get(shellLanguageProvider)));
+  if (enrolled) await lock.setEnabled(true);
+}
