@@ -4,12 +4,14 @@ import { cors } from 'hono/cors';
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Faults, type Fault } from './control';
+import { documentRoutes } from './documents';
 import { DevError, forbidden, unauthenticated } from './errors';
 import { appConfigMethods, setAppConfigReply } from './families/app-config';
 import { authMethods } from './families/auth';
 import { entitlementsMethods } from './families/entitlements';
 import { mediaMethods, mediaRoutes } from './families/media';
-import { syncMethods } from './families/sync';
+import { fieldReportKinds } from './families/field-reports';
+import { mutationKinds, syncMethodsWith } from './families/sync';
 import type { CallContext, Methods } from './registry';
 import { demoSeed, isActiveMember, type Seed } from './seed';
 import { DevState } from './state';
@@ -33,7 +35,7 @@ export const allMethods: Methods = {
   ...authMethods,
   ...entitlementsMethods,
   ...appConfigMethods,
-  ...syncMethods,
+  ...syncMethodsWith({ ...mutationKinds, ...fieldReportKinds }),
   ...mediaMethods,
 };
 
@@ -81,6 +83,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   app.get('/__control/code', (c) => c.json({ code: state.codes.get(c.req.query('mobile') ?? '') ?? null }));
 
   mediaRoutes(app, state, faults);
+  documentRoutes(app, state);
 
   app.all('/api/method/:name', async (c) => {
     const name = c.req.param('name');
