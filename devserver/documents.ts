@@ -158,7 +158,6 @@ export function documentsOf(state: DevState): DocumentStore {
   let store = stores.get(state);
   if (!store) {
     store = new DocumentStore();
-    for (const d of state.seed.documents ?? []) store.campaign(d.campaign).put(d.doctype, d.name, d.data);
     stores.set(state, store);
   }
   return store;

@@ -1,5 +1,4 @@
 import type { CampaignSummary, Membership } from '../src/api/generated/models';
-import type { SeedDocument } from './seed-reports';
 
 /** The demo world the stand-in starts with. Tests may pass their own. */
 export interface SeedUser {
@@ -20,8 +19,6 @@ export interface Seed {
   users: SeedUser[];
   campaigns: CampaignSummary[];
   memberships: SeedMembership[];
-  /** server documents the pull hands out from the start */
-  documents?: SeedDocument[];
 }
 
 const demoCampaign: CampaignSummary = {

@@ -10,8 +10,7 @@ import { appConfigMethods, setAppConfigReply } from './families/app-config';
 import { authMethods } from './families/auth';
 import { entitlementsMethods } from './families/entitlements';
 import { mediaMethods, mediaRoutes } from './families/media';
-import { fieldReportKinds } from './families/field-reports';
-import { mutationKinds, syncMethodsWith } from './families/sync';
+import { syncMethods } from './families/sync';
 import type { CallContext, Methods } from './registry';
 import { demoSeed, isActiveMember, type Seed } from './seed';
 import { DevState } from './state';
@@ -35,7 +34,7 @@ export const allMethods: Methods = {
   ...authMethods,
   ...entitlementsMethods,
   ...appConfigMethods,
-  ...syncMethodsWith({ ...mutationKinds, ...fieldReportKinds }),
+  ...syncMethods,
   ...mediaMethods,
 };
 

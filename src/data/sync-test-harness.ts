@@ -40,8 +40,8 @@ export async function signIn(mobile = '254700000004'): Promise<ApiClient> {
   return new ApiClient(new FixedSession(signed.accessToken!));
 }
 
-export async function startSyncHarness(options: Pick<DevServerOptions, 'methods' | 'seed'> = {}): Promise<SyncHarness> {
-  const server = await startDevServer({ fixedCode, methods: options.methods ?? allMethods, ...(options.seed ? { seed: options.seed } : {}) });
+export async function startSyncHarness(options: Pick<DevServerOptions, 'methods'> = {}): Promise<SyncHarness> {
+  const server = await startDevServer({ fixedCode, methods: options.methods ?? allMethods });
   setBaseUrlForTests(server.url);
   const client = await signIn();
   const dir = mkdtempSync(join(tmpdir(), 'kv-sync-'));
