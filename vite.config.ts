@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { existsSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -7,7 +7,11 @@ import { VitePWA } from 'vite-plugin-pwa';
 function testPages(mode: string): Record<string, string> {
   const pages: Record<string, string> = { main: 'index.html' };
   if (mode === 'test-pages') {
-    for (const name of ['kit', 'dbtest', 'securetest', 'gatestest', 'reportstest']) if (existsSync(`${name}.html`)) pages[name] = `${name}.html`;
+    // every kit.html / *test.html at the top of the project
+    for (const file of readdirSync('.')) {
+      const m = /^(kit|[a-z]+test)\.html$/.exec(file);
+      if (m) pages[m[1]!] = file;
+    }
   }
   return pages;
 }

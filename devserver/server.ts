@@ -9,8 +9,8 @@ import { DevError, forbidden, unauthenticated } from './errors';
 import { appConfigMethods, setAppConfigReply } from './families/app-config';
 import { authMethods } from './families/auth';
 import { entitlementsMethods } from './families/entitlements';
-import { mediaMethods, mediaRoutes } from './families/media';
 import { syncMethods } from './families/sync';
+import { mediaMethods, mediaRoutes } from './families/media';
 import type { CallContext, Methods } from './registry';
 import { demoSeed, isActiveMember, type Seed } from './seed';
 import { DevState } from './state';
@@ -30,6 +30,7 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
+// One line per family; order does not matter.
 export const allMethods: Methods = {
   ...authMethods,
   ...entitlementsMethods,
