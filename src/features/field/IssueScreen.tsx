@@ -17,7 +17,8 @@ import { KvBanner } from '../../ui/kit';
 import { PhotoThumb } from '../../ui/PhotoThumb';
 import { _placesProvider, categoryName, issueCategoriesProvider, listOf } from './issue-providers';
 import { PushedPageFrame } from './PushedPageFrame';
-import { activityStoreProvider, mediaQueueProvider, syncNow } from './report-deps';
+import { activityStoreProvider, mediaQueueProvider } from '../../data/providers';
+import { syncNow } from '../sync/sync-now';
 
 export const issueTexts = {
   title: ['Report an issue', 'Ripoti suala'],

@@ -15,7 +15,8 @@ import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvBanner } from '../../ui/kit';
 import { categoryName, issueCategoriesProvider, listOf } from './issue-providers';
 import { PushedPageFrame } from './PushedPageFrame';
-import { activityStoreProvider, syncNow } from './report-deps';
+import { activityStoreProvider } from '../../data/providers';
+import { syncNow } from '../sync/sync-now';
 
 /** The moods a place can have, in the order offered; the key is what is stored. */
 export const moods = [

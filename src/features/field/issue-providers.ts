@@ -3,7 +3,7 @@ import type { JsonObject } from '../../api/json';
 import { chosenCampaignProvider } from '../../core/providers';
 import type { StreamState } from '../../data/stream-atom';
 import type { AppLocalizations } from '../../l10n/gen/app-localizations';
-import { activityStoreProvider } from './report-deps';
+import { activityStoreProvider } from '../../data/providers';
 
 /**
  * A future that runs again each time a page starts watching it (and whenever what it reads changes),
