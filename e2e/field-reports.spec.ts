@@ -42,16 +42,11 @@ function png(width: number, height: number): Buffer {
 
 const pngSize = (b: Buffer) => ({ width: b.readUInt32BE(16), height: b.readUInt32BE(20) });
 
-/** Signs the demo field agent in and opens the demo campaign; resolves once its first pull has answered. */
-async function openCampaign(page: Page) {
-  await page.goto('/');
-  await key(page, 'mobile').fill('0700 000 004');
-  await key(page, 'send-code').click();
-  await key(page, 'code').fill('123456');
+/** The test page signs the demo field agent in and opens the demo campaign; resolves once its first pull has answered. */
+async function openReports(page: Page) {
   const pulled = page.waitForResponse((r) => r.url().includes('kelvaro.api.v1.sync.pull') && r.ok());
-  await key(page, 'verify').click();
-  await page.getByText('Wanjiru for Governor').click();
-  await expect(key(page, 'campaign-shell')).toBeVisible();
+  await page.goto('/reportstest.html');
+  await expect(key(page, 'field-reports-dev-page')).toBeVisible();
   await pulled;
   await expect(key(page, 'queue-banner')).toHaveCount(0);
 }
@@ -69,11 +64,9 @@ async function pick(page: Page, control: string, option: string) {
 
 test('offline, an agent files an issue with a photo and a visit report; back online both reach the stand-in', async ({ page, context }) => {
   const stamp = String(Date.now());
-  await openCampaign(page);
-  await page.goto('/c/home/field-reports');
-  await expect(key(page, 'field-reports-dev-page')).toBeVisible();
+  await openReports(page);
   await context.setOffline(true);
-  await expect(key(page, 'offline-banner')).toBeVisible();
+  await expect(key(page, 'test-online')).toHaveText('offline');
 
   // The issue, with a category, a place and a photo from the camera.
   await key(page, 'dev-report-issue').click();
@@ -83,6 +76,13 @@ test('offline, an agent files an issue with a photo and a visit report; back onl
   await page.getByLabel('What they said').fill('No water for three weeks.');
   await expect(key(page, 'issue-where')).toContainText('Biashara');
   await pick(page, 'issue-where', 'Lanet');
+  // Closing the camera without a picture changes nothing.
+  const closed = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add a photo' }).click();
+  await (await closed).setFiles([]);
+  await expect(page.locator('input[type="file"]')).toHaveCount(0);
+  await expect(page.getByRole('img', { name: 'Photo' })).toHaveCount(0);
+
   const picture = png(3000, 1500);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Add a photo' }).click();
@@ -148,8 +148,7 @@ test.describe('under Swahili', () => {
   test.use({ locale: 'sw-KE' });
 
   test('the pages and the category names are in Swahili', async ({ page }) => {
-    await openCampaign(page);
-    await page.goto('/c/home/field-reports');
+    await openReports(page);
     await key(page, 'dev-report-issue').click();
     await expect(page.getByRole('heading', { name: 'Ripoti suala' })).toBeVisible();
     await expect(page.getByLabel('Suala kwa mstari mmoja')).toBeVisible();
