@@ -152,11 +152,12 @@ describe('the issue report', () => {
     expect([row!.lat, row!.lng]).toEqual([null, null]);
   });
 
-  it('online, the save syncs: the stand-in holds the issue and the photo bytes', async () => {
+  it('online, the save syncs: the stand-in holds the issue and both photos, the second announced', async () => {
     const { store, pop } = await open({ online: true });
-    photos(store, jpeg(4));
+    photos(store, jpeg(4), jpeg(5));
     await addQueuedPhoto(1);
-    const [queued] = await media(h);
+    await addQueuedPhoto(2);
+    const [first, queued] = await media(h);
     type('Flooded market');
     await save();
     await waitFor(() => expect(pop).toHaveBeenCalledWith(saved));
@@ -164,9 +165,11 @@ describe('the issue report', () => {
     expect(await outbox(h)).toEqual([]);
     const issue = documentsOf(h.server.state).campaign('CMP-0001').list('KV Issue').at(-1)!.data;
     expect(issue).toMatchObject({ title: 'Flooded market', photo: { client_uuid: queued!.clientUuid, sha256: queued!.sha256 } });
-    const stored = mediaStore(h.server.state).byUuid.get(queued!.clientUuid)!;
-    expect(stored.status).toBe('Stored');
-    expect(createHash('sha256').update(stored.bytes!).digest('hex')).toBe(queued!.sha256);
+    for (const photo of [first!, queued!]) {
+      const stored = mediaStore(h.server.state).byUuid.get(photo.clientUuid)!;
+      expect(stored.status).toBe('Stored');
+      expect(createHash('sha256').update(stored.bytes!).digest('hex')).toBe(photo.sha256);
+    }
   });
 
   it('a quick second tap on save stores one issue', async () => {
