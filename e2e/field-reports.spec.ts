@@ -1,0 +1,174 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { deflateSync } from 'node:zlib';
+
+// The issue and visit report pages in the app, offline first, then synced to the stand-in.
+const standIn = `http://localhost:${process.env.KV_DEV_PORT ?? '8787'}`;
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+const here = { latitude: -0.2833, longitude: 36.1167, accuracy: 9 };
+
+test.use({ geolocation: here, permissions: ['geolocation'] });
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A striped RGB picture, larger than the camera request allows. */
+function png(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) row.set(x % 200 < 100 ? [200, 40, 40] : [40, 40, 200], 1 + x * 3);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+const pngSize = (b: Buffer) => ({ width: b.readUInt32BE(16), height: b.readUInt32BE(20) });
+
+/** The test page signs the demo field agent in and opens the demo campaign; resolves once its first pull has answered. */
+async function openReports(page: Page) {
+  const pulled = page.waitForResponse((r) => r.url().includes('kelvaro.api.v1.sync.pull') && r.ok());
+  await page.goto('/reportstest.html');
+  await expect(key(page, 'field-reports-dev-page')).toBeVisible();
+  await pulled;
+  await expect(key(page, 'queue-banner')).toHaveCount(0);
+}
+
+async function documents(page: Page, doctype: string): Promise<Record<string, unknown>[]> {
+  const r = await page.request.get(`${standIn}/__control/documents`, { params: { campaign: 'CMP-0001', doctype } });
+  return ((await r.json()) as { documents: { data: Record<string, unknown> }[] }).documents.map((d) => d.data);
+}
+
+async function pick(page: Page, control: string, option: string) {
+  await key(page, control).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+}
+
+test('offline, an agent files an issue with a photo and a visit report; back online both reach the stand-in', async ({ page, context }) => {
+  const stamp = String(Date.now());
+  await openReports(page);
+  await context.setOffline(true);
+  await expect(key(page, 'test-online')).toHaveText('offline');
+
+  // The issue, with a category, a place and a photo from the camera.
+  await key(page, 'dev-report-issue').click();
+  await expect(page.getByRole('heading', { name: 'Report an issue' })).toBeVisible();
+  await key(page, 'issue-line').fill(`Borehole broken ${stamp}`);
+  await pick(page, 'issue-category', 'Water');
+  await page.getByLabel('What they said').fill('No water for three weeks.');
+  await expect(key(page, 'issue-where')).toContainText('Biashara');
+  await pick(page, 'issue-where', 'Lanet');
+  // Closing the camera without a picture changes nothing.
+  const closed = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add a photo' }).click();
+  await (await closed).setFiles([]);
+  await expect(page.locator('input[type="file"]')).toHaveCount(0);
+  await expect(page.getByRole('img', { name: 'Photo' })).toHaveCount(0);
+
+  const picture = png(3000, 1500);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add a photo' }).click();
+  const camera = await chooser;
+  expect(await camera.element().getAttribute('accept')).toBe('image/*');
+  expect(await camera.element().getAttribute('capture')).toBe('environment');
+  await camera.setFiles({ name: 'IMG_0001.PNG', mimeType: 'image/png', buffer: picture });
+  await expect(page.getByRole('img', { name: 'Photo' })).toBeVisible();
+  await key(page, 'issue-save').click();
+  await expect(page.getByText('Issue saved on this phone. It is sent with the next sync.')).toBeVisible();
+  await expect(key(page, 'issue-save')).toHaveCount(0);
+
+  // The visit, in numbers, with a mood and the issues heard.
+  await key(page, 'dev-report-visit').click();
+  for (const [stem, n] of [['report-households', 3], ['report-people', 5], ['report-materials', 2]] as const) {
+    for (let i = 0; i < n; i++) await key(page, `${stem}-plus`).click();
+    await expect(key(page, `${stem}-value`)).toHaveText(String(n));
+  }
+  await key(page, 'mood-Warm').click();
+  await key(page, 'report-issue-Water').click();
+  await key(page, 'report-issue-Water').click();
+  await key(page, 'report-issue-Roads').click();
+  await expect(key(page, 'report-issue-Water')).toHaveText('Water ×2');
+  await key(page, 'report-notes').fill(`Long queue at the kiosk ${stamp}`);
+  await key(page, 'report-save').click();
+  await expect(page.getByText('Report saved on this phone. It is sent with the next sync.')).toBeVisible();
+  await expect(key(page, 'queue-banner')).toContainText('Saved offline (2)');
+  await expect(key(page, 'photos-banner')).toContainText('Photos waiting to upload: 1');
+
+  // Back online: the reconnect sync sends both changes and the photo.
+  await context.setOffline(false);
+  await expect(key(page, 'queue-banner')).toHaveCount(0, { timeout: 20_000 });
+  await expect(key(page, 'photos-banner')).toHaveCount(0);
+
+  const issue = (await documents(page, 'KV Issue')).find((d) => d['title'] === `Borehole broken ${stamp}`);
+  expect(issue).toMatchObject({ category: 'water', description: 'No water for three weeks.', electoral_area: 'AREA-LANET' });
+  const photo = issue!['photo'] as Record<string, unknown>;
+  expect(photo).toMatchObject({ purpose: 'Issue', content_type: 'image/png', lat: here.latitude, lng: here.longitude });
+  const held = await (await page.request.get(`${standIn}/__control/media/${String(photo['client_uuid'])}`)).json();
+  expect(held).toMatchObject({ found: true, status: 'Stored', purpose: 'Issue', sha256: photo['sha256'], size: photo['size'] });
+  const bytes = Buffer.from(held.bytes as string, 'base64');
+  expect(createHash('sha256').update(bytes).digest('hex')).toBe(photo['sha256']);
+  // Scaled by the camera request to 2048 on its longer side, still a PNG.
+  expect(pngSize(bytes)).toEqual({ width: 2048, height: 1024 });
+
+  const visit = (await documents(page, 'KV Visit Report')).find((d) => d['notes'] === `Long queue at the kiosk ${stamp}`);
+  expect(visit).toMatchObject({
+    households_visited: 3,
+    people_met: 5,
+    materials_left: 2,
+    mood: 'Warm',
+    issues: [
+      { issue_category: 'water', heard: 2 },
+      { issue_category: 'roads', heard: 1 },
+    ],
+    lat: here.latitude,
+    lng: here.longitude,
+    accuracy_m: here.accuracy,
+  });
+});
+
+test.describe('under Swahili', () => {
+  test.use({ locale: 'sw-KE' });
+
+  test('the pages and the category names are in Swahili', async ({ page }) => {
+    await openReports(page);
+    await key(page, 'dev-report-issue').click();
+    await expect(page.getByRole('heading', { name: 'Ripoti suala' })).toBeVisible();
+    await expect(page.getByLabel('Suala kwa mstari mmoja')).toBeVisible();
+    await key(page, 'issue-category').click();
+    // "Health" has no Swahili name; the disabled category is not offered.
+    await expect(page.getByRole('option')).toHaveText(['Health', 'Ajira', 'Barabara', 'Maji']);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'Ongeza picha' })).toBeVisible();
+    await expect(key(page, 'issue-save')).toHaveText('Hifadhi suala');
+    await page.goBack();
+
+    await key(page, 'dev-report-visit').click();
+    await expect(page.getByRole('heading', { name: 'Ripoti shughuli' })).toBeVisible();
+    for (const text of ['Kaya zilizotembelewa', 'Hali ilikuwaje', 'Masuala waliyoibua watu']) await expect(page.getByText(text)).toBeVisible();
+    await expect(key(page, 'mood-Mixed')).toHaveText('Mchanganyiko');
+    await expect(key(page, 'report-issue-Water')).toHaveText('Maji');
+    await key(page, 'report-save').click();
+    await expect(page.getByText('Hesabu kaya ulizotembelea au watu uliokutana nao.')).toBeVisible();
+    await key(page, 'report-people-plus').click();
+    await key(page, 'report-save').click();
+    await expect(page.getByText('Ripoti imehifadhiwa kwenye simu hii. Itatumwa wakati wa kusawazisha.')).toBeVisible();
+  });
+});
