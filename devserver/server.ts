@@ -9,6 +9,7 @@ import { appConfigMethods, setAppConfigReply } from './families/app-config';
 import { authMethods } from './families/auth';
 import { entitlementsMethods } from './families/entitlements';
 import { syncMethods } from './families/sync';
+import { taskRoutes, tasksMethods } from './families/tasks';
 import { mediaMethods, mediaRoutes } from './families/media';
 import type { CallContext, Methods } from './registry';
 import { demoSeed, isActiveMember, type Seed } from './seed';
@@ -36,6 +37,7 @@ export const allMethods: Methods = {
   ...appConfigMethods,
   ...syncMethods,
   ...mediaMethods,
+  ...tasksMethods,
 };
 
 function envelope(message: unknown): string {
@@ -82,6 +84,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   app.get('/__control/code', (c) => c.json({ code: state.codes.get(c.req.query('mobile') ?? '') ?? null }));
 
   mediaRoutes(app, state, faults);
+  taskRoutes(app, state);
 
   app.all('/api/method/:name', async (c) => {
     const name = c.req.param('name');
