@@ -8,9 +8,10 @@ import { DevError, forbidden, unauthenticated } from './errors';
 import { appConfigMethods, setAppConfigReply } from './families/app-config';
 import { authMethods } from './families/auth';
 import { entitlementsMethods } from './families/entitlements';
-import { syncMethods } from './families/sync';
-import { taskRoutes, tasksMethods } from './families/tasks';
+import { fieldMutationKinds } from './families/field-mutations';
 import { mediaMethods, mediaRoutes } from './families/media';
+import { mutationKinds, syncMethodsWith } from './families/sync';
+import { taskRoutes, tasksMethods } from './families/tasks';
 import type { CallContext, Methods } from './registry';
 import { demoSeed, isActiveMember, type Seed } from './seed';
 import { DevState } from './state';
@@ -35,7 +36,7 @@ export const allMethods: Methods = {
   ...authMethods,
   ...entitlementsMethods,
   ...appConfigMethods,
-  ...syncMethods,
+  ...syncMethodsWith({ ...mutationKinds, ...fieldMutationKinds }),
   ...mediaMethods,
   ...tasksMethods,
 };
