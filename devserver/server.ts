@@ -10,6 +10,7 @@ import { authMethods } from './families/auth';
 import { entitlementsMethods } from './families/entitlements';
 import { fieldMutationKinds } from './families/field-mutations';
 import { mediaMethods, mediaRoutes } from './families/media';
+import { meMethods } from './families/me';
 import { mutationKinds, syncMethodsWith } from './families/sync';
 import { taskRoutes, tasksMethods } from './families/tasks';
 import type { CallContext, Methods } from './registry';
@@ -38,6 +39,7 @@ export const allMethods: Methods = {
   ...appConfigMethods,
   ...syncMethodsWith({ ...mutationKinds, ...fieldMutationKinds }),
   ...mediaMethods,
+  ...meMethods,
   ...tasksMethods,
 };
 

@@ -43,16 +43,16 @@ export class ActivityStore {
     readonly sync: SyncEngine,
   ) {}
 
-  start(campaign: string, engagement: Engagement): Promise<void> {
+  async start(campaign: string, engagement: Engagement): Promise<void> {
     return this._change(campaign, engagement.engagement, startChange(), new Date());
   }
 
   /** `reason` as the screen passes it, trimmed. */
-  missed(campaign: string, engagement: Engagement, reason: string): Promise<void> {
+  async missed(campaign: string, engagement: Engagement, reason: string): Promise<void> {
     return this._change(campaign, engagement.engagement, missedChange(reason), new Date());
   }
 
-  report(
+  async report(
     campaign: string,
     engagement: Engagement,
     claimedReach: number,
@@ -68,7 +68,7 @@ export class ActivityStore {
   }
 
   /** Queues a team check-in; no cached document changes. Yields the row's client UUID. */
-  checkIn(campaign: string, engagement: Engagement, lat?: number | null, lng?: number | null, accuracy?: number | null): Promise<string> {
+  async checkIn(campaign: string, engagement: Engagement, lat?: number | null, lng?: number | null, accuracy?: number | null): Promise<string> {
     const now = new Date();
     const payload = checkInPayload(engagement.engagement, position(lat, lng, accuracy), now);
     return this.sync.enqueue(campaign, now, payload, CHECK_IN, 'insert', { localRef: engagement.engagement });
@@ -103,7 +103,7 @@ export class ActivityStore {
   }
 
   /** Queues an issue; its photo was queued by the page with purpose "Issue". Yields the row's client UUID. */
-  issue(
+  async issue(
     campaign: string,
     title: string,
     category: string | null | undefined,

@@ -1,40 +1,9 @@
-// Stand-ins for providers that the app frame will own (data providers, photo source); each keeps the
-// name and behaviour the frame gives it, so the screens switch over by changing one import.
+// The providers the task pages read. The photo source is a stand-in until the camera's provider
+// exists; it keeps that provider's name and behaviour, so the pages switch over by one import.
 import { atom } from 'jotai';
-import { atomWithRefresh } from 'jotai/utils';
-import { isOnlineProvider } from '../../core/connectivity';
-import { apiProvider, chosenCampaignProvider } from '../../core/providers';
-import { FieldStore } from '../../data/field-store';
-import { localDbProvider, syncEngineOnlyProvider } from '../../data/providers';
-import { streamAtom } from '../../data/stream-atom';
 
 export type { LocalTask } from '../../data/field-store';
-export { mediaQueueProvider } from '../../data/providers';
-
-/** One field store for as long as the database and the engine live. */
-export const fieldStoreProvider = atom((get) => new FieldStore(get(localDbProvider), get(syncEngineOnlyProvider)));
-
-/** The chosen campaign's cached tasks with their sync state. */
-export const tasksProvider = streamAtom((get) => {
-  const campaign = get(chosenCampaignProvider);
-  const store = get(fieldStoreProvider);
-  return campaign == null ? undefined : store.watchTasks(campaign);
-});
-
-/** Fetches the agent's tasks into the cache when online; any failure leaves the cache as it was. */
-export const tasksRefreshProvider = atomWithRefresh(async (get): Promise<void> => {
-  const campaign = get(chosenCampaignProvider);
-  const online = get(isOnlineProvider);
-  const client = get(apiProvider);
-  if (campaign == null || !online) return;
-  const store = get(fieldStoreProvider);
-  try {
-    const reply = await client.tasksMine();
-    await store.absorbTasks(campaign, [...reply.tasks, ...reply.upcoming]);
-  } catch {
-    // The page shows what the phone holds.
-  }
-});
+export { fieldStoreProvider, mediaQueueProvider, tasksProvider, tasksRefreshProvider } from '../../data/providers';
 
 /** One photo just taken: the encoded image and its media type. */
 export interface TakenPhoto {
