@@ -1,3 +1,4 @@
+import type { Hono } from 'hono';
 import type { JsonObject } from '../src/api/json';
 import type { DevState } from './state';
 
@@ -160,4 +161,13 @@ export function documentsOf(state: DevState): DocumentStore {
     stores.set(state, store);
   }
   return store;
+}
+
+/** Test-only: a campaign's live documents of one doctype, as the stand-in holds them. */
+export function documentRoutes(app: Hono, state: DevState): void {
+  app.get('/__control/documents', (c) => {
+    const campaign = c.req.query('campaign') ?? '';
+    const doctype = c.req.query('doctype') ?? '';
+    return c.json({ documents: documentsOf(state).campaign(campaign).list(doctype) });
+  });
 }

@@ -4,6 +4,7 @@ import { cors } from 'hono/cors';
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Faults, type Fault } from './control';
+import { documentRoutes } from './documents';
 import { DevError, forbidden, unauthenticated } from './errors';
 import { appConfigMethods, setAppConfigReply } from './families/app-config';
 import { authMethods } from './families/auth';
@@ -87,6 +88,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   app.get('/__control/code', (c) => c.json({ code: state.codes.get(c.req.query('mobile') ?? '') ?? null }));
 
   mediaRoutes(app, state, faults);
+  documentRoutes(app, state);
   taskRoutes(app, state);
 
   app.all('/api/method/:name', async (c) => {
