@@ -6,11 +6,12 @@ import { documentsOf } from '../../../devserver/documents';
 import { replaceTasks } from '../../../devserver/seed-tasks';
 import type { JsonObject } from '../../api/json';
 import { simulateOfflineProvider } from '../../core/connectivity';
-import { syncEngineOnlyProvider } from '../../data/providers';
 import { task, taskJson } from '../../data/field-test-fixtures';
 import { CAMPAIGN, givePosition, openFieldScreens, startStandIn, type FieldScreens } from './field-screen-harness';
 import { TaskSheet } from './TaskSheet';
-import { fieldStoreProvider, photoSourceProvider, type LocalTask, type TakenPhoto } from './tasks-deps';
+import type { LocalTask } from '../../data/field-store';
+import { fieldStoreProvider, syncEngineOnlyProvider } from '../../data/providers';
+import { photoSourceProvider, type TakenPhoto } from '../../core/photo-source';
 
 let server: DevServer;
 let f: FieldScreens;

@@ -22,7 +22,9 @@ import { dataKey } from '../../ui/data-key';
 import { KvBanner } from '../../ui/kit';
 import { syncNow } from '../sync/sync-now';
 import { initialStatus, isOpenTask, progressToSave, sheetChoices } from './task-sheet-rules';
-import { fieldStoreProvider, mediaQueueProvider, photoSourceProvider, type LocalTask } from './tasks-deps';
+import type { LocalTask } from '../../data/field-store';
+import { fieldStoreProvider, mediaQueueProvider } from '../../data/providers';
+import { photoSourceProvider } from '../../core/photo-source';
 
 export interface TaskSheetProps {
   local: LocalTask;

@@ -7,12 +7,11 @@ import type { DevServer } from '../../../devserver/server';
 import type { JsonObject } from '../../api/json';
 import { Task } from '../../api/generated/models/tasks';
 import { simulateOfflineProvider } from '../../core/connectivity';
-import { syncEngineOnlyProvider } from '../../data/providers';
 import { AppLocalizationsEn, AppLocalizationsSw } from '../../l10n/gen/app-localizations';
 import { CAMPAIGN, openFieldScreens, startStandIn, type FieldScreens } from './field-screen-harness';
 import { taskWord } from './task-words';
 import { TasksScreen } from './TasksScreen';
-import { fieldStoreProvider } from './tasks-deps';
+import { fieldStoreProvider, syncEngineOnlyProvider } from '../../data/providers';
 
 let server: DevServer;
 let f: FieldScreens;

@@ -26,7 +26,8 @@ import { dateLine, dueTime } from './task-dates';
 import { TaskSheet } from './TaskSheet';
 import { taskWord } from './task-words';
 import { tasksPage } from './tasks-page';
-import { tasksProvider, tasksRefreshProvider, type LocalTask } from './tasks-deps';
+import type { LocalTask } from '../../data/field-store';
+import { tasksProvider, tasksRefreshProvider } from '../../data/providers';
 import { PullToRefresh } from './tasks-deps-ui';
 
 // Watched only so that the fetch runs while the page is shown; its value is not used.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { task } from '../../data/field-test-fixtures';
-import type { LocalTask } from './tasks-deps';
+import type { LocalTask } from '../../data/field-store';
 import { tasksPage } from './tasks-page';
 
 // Noon on 2 March 2025, local (Nairobi) time.

@@ -1,4 +1,4 @@
-import type { LocalTask } from './tasks-deps';
+import type { LocalTask } from '../../data/field-store';
 import { todaysTasks, upcomingTasks } from './task-selectors';
 import { chipStatuses } from './task-words';
 
