@@ -1,7 +1,6 @@
 // The demo campaign's tasks, dated around the moment they are seeded so that "today" always has work.
 import type { JsonObject } from '../src/api/json';
-import { documentsOf, type CampaignDocuments } from './documents';
-import type { DevState } from './state';
+import type { CampaignDocuments } from './documents';
 
 export const TASK = 'KV Task';
 export const demoTaskCampaign = 'CMP-0001';
@@ -61,6 +60,3 @@ export function replaceTasks(docs: CampaignDocuments, tasks: readonly JsonObject
   for (const t of tasks) docs.put(TASK, String(t['task']), t);
 }
 
-export function seedDemoTasks(state: DevState, now = new Date()): void {
-  replaceTasks(documentsOf(state).campaign(demoTaskCampaign), demoTasks(now));
-}

@@ -140,6 +140,22 @@ describe('the tasks page', () => {
     expect(text('task-T-2')).not.toContain('Waiting to sync');
   });
 
+  it('pulled down, fetches the tasks again and syncs', async () => {
+    serverHas([]);
+    await show();
+    await waitFor(() => expect(screen.queryByText(emptyText)).toBeTruthy());
+    const calls = (method: string) => server.state.calls.filter((c) => c.method === method).length;
+    const [fetches, pulls] = [calls('kelvaro.api.v1.tasks.mine'), calls('kelvaro.api.v1.sync.pull')];
+    serverHas([taskDocument('T-1', 'Home visits', 'Assigned', `${today} 18:00:00`)]);
+    const list = key('pull-to-refresh')!;
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(list);
+    await waitFor(() => expect(cards()).toEqual(['task-T-1']));
+    await waitFor(() => expect(calls('kelvaro.api.v1.sync.pull')).toBe(pulls + 1));
+    expect(calls('kelvaro.api.v1.tasks.mine')).toBe(fetches + 1);
+  });
+
   it('speaks Swahili when that is the UI language', async () => {
     serverHas([taskDocument('T-1', 'Home visits', 'Completed', `${today} 18:00:00`, { target: 20, progress: 20 }), taskDocument('T-2', 'Flyers', 'Assigned', `${tomorrow} 09:00:00`)]);
     await show('sw');
