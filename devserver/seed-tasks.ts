@@ -1,6 +1,7 @@
 // The demo campaign's tasks, dated around the moment they are seeded so that "today" always has work.
 import type { JsonObject } from '../src/api/json';
-import type { CampaignDocuments } from './documents';
+import { documentsOf, type CampaignDocuments } from './documents';
+import type { DevState } from './state';
 
 export const TASK = 'KV Task';
 export const demoTaskCampaign = 'CMP-0001';
@@ -60,3 +61,8 @@ export function replaceTasks(docs: CampaignDocuments, tasks: readonly JsonObject
   for (const t of tasks) docs.put(TASK, String(t['task']), t);
 }
 
+
+/** The demo's tasks for the tasks page, in place of the few that the field seed puts in. */
+export function seedDemoTasks(state: DevState, now = new Date()): void {
+  replaceTasks(documentsOf(state).campaign(demoTaskCampaign), demoTasks(now));
+}
