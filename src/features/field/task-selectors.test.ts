@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { localDate, todaysTasks, upcomingTasks } from './task-selectors';
+import { localDay } from '../../data/local-time';
+import { todaysTasks, upcomingTasks } from './task-selectors';
 
 const at = (dueAt: string, status: string) => ({ task: { dueAt, status }, id: `${status}@${dueAt}` });
 const ids = (list: { id: string }[]) => list.map((t) => t.id);
@@ -63,7 +64,7 @@ describe('the day boundary, in Nairobi time (UTC+3)', () => {
   ])('%s', (_name, instant, day, today, later) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(instant));
-    expect(localDate(new Date())).toBe(day);
+    expect(localDay(new Date())).toBe(day);
     expect(todaysTasks([tonight, tomorrowMorning])).toEqual(today);
     expect(upcomingTasks([tonight, tomorrowMorning])).toEqual(later);
   });

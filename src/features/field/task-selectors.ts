@@ -1,4 +1,5 @@
 import type { Task } from '../../api/generated/models/tasks';
+import { localDay } from '../../data/local-time';
 
 /** What the selectors read of a cached task. */
 export interface DatedTask {
@@ -7,19 +8,12 @@ export interface DatedTask {
 
 const openStatuses = new Set(['Assigned', 'In progress', 'Overdue']);
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The phone's local date as "yyyy-MM-dd"; never through toISOString, which is UTC. */
-export function localDate(now: Date): string {
-  return `${String(now.getFullYear()).padStart(4, '0')}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
 /**
  * The tasks of the agent's day, in the given order: those due today (any status but cancelled) and
  * those of earlier days that are still open.
  */
 export function todaysTasks<T extends DatedTask>(tasks: readonly T[], now: Date = new Date()): T[] {
-  const today = localDate(now);
+  const today = localDay(now);
   return tasks.filter(({ task }) => {
     if (task.status === 'Cancelled') return false;
     if (task.dueAt.startsWith(today)) return true;
@@ -30,7 +24,7 @@ export function todaysTasks<T extends DatedTask>(tasks: readonly T[], now: Date 
 
 /** The tasks due after today, in the given order, cancelled ones left out. */
 export function upcomingTasks<T extends DatedTask>(tasks: readonly T[], now: Date = new Date()): T[] {
-  const today = localDate(now);
+  const today = localDay(now);
   // A due time shorter than a date is compared as it stands.
   return tasks.filter(({ task }) => task.status !== 'Cancelled' && task.dueAt.slice(0, 10) > today);
 }
