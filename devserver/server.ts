@@ -13,6 +13,7 @@ import { fieldMutationKinds } from './families/field-mutations';
 import { mediaMethods, mediaRoutes } from './families/media';
 import { meMethods } from './families/me';
 import { mutationKinds, syncMethodsWith } from './families/sync';
+import { taskRoutes, tasksMethods } from './families/tasks';
 import type { CallContext, Methods } from './registry';
 import { demoSeed, isActiveMember, type Seed } from './seed';
 import { DevState } from './state';
@@ -40,6 +41,7 @@ export const allMethods: Methods = {
   ...syncMethodsWith({ ...mutationKinds, ...fieldMutationKinds }),
   ...mediaMethods,
   ...meMethods,
+  ...tasksMethods,
 };
 
 function envelope(message: unknown): string {
@@ -112,6 +114,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
 
   mediaRoutes(app, state, faults);
   documentRoutes(app, state);
+  taskRoutes(app, state);
 
   app.all('/api/method/:name', async (c) => {
     const name = c.req.param('name');
