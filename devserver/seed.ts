@@ -1,4 +1,5 @@
 import type { CampaignSummary, Membership } from '../src/api/generated/models';
+import { withOnboarding, type OnboardingWorld } from './seed-onboarding';
 
 /** The demo world the stand-in starts with. Tests may pass their own. */
 export interface SeedUser {
@@ -19,6 +20,8 @@ export interface Seed {
   users: SeedUser[];
   campaigns: CampaignSummary[];
   memberships: SeedMembership[];
+  /** agents, undertakings and training; none in seeds that do not need them */
+  onboarding?: OnboardingWorld;
 }
 
 const demoCampaign: CampaignSummary = {
@@ -69,7 +72,7 @@ function member(
 }
 
 export function demoSeed(): Seed {
-  return {
+  return withOnboarding({
     users: [
       { user: 'u-candidate', mobile: '254700000001', firstName: 'Amina', lastName: 'Wanjiru', language: 'en' },
       { user: 'u-manager', mobile: '254700000002', firstName: 'Brian', lastName: 'Otieno', language: 'en' },
@@ -87,7 +90,7 @@ export function demoSeed(): Seed {
       member('u-agent', secondCampaign, ['KV Volunteer'], { agent: 'AGT-0101' }),
       member('u-invited', demoCampaign, ['KV Field Agent'], { status: 'Invited', inviteExpiresOn: '2027-01-31' }),
     ],
-  };
+  });
 }
 
 /** Active members of a campaign may call its methods. */
