@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 20_000,
     pool: 'forks',
     env: { TZ: 'Africa/Nairobi' },
+    // This package's ES modules import without file extensions, which Node cannot load as they are.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

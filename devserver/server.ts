@@ -10,6 +10,7 @@ import { appConfigMethods, setAppConfigReply } from './families/app-config';
 import { authMethods } from './families/auth';
 import { entitlementsMethods } from './families/entitlements';
 import { syncMethods } from './families/sync';
+import { mediaMethods, mediaRoutes } from './families/media';
 import type { CallContext, Methods } from './registry';
 import { demoSeed, isActiveMember, type Seed } from './seed';
 import { DevState } from './state';
@@ -35,6 +36,7 @@ export const allMethods: Methods = {
   ...entitlementsMethods,
   ...appConfigMethods,
   ...syncMethods,
+  ...mediaMethods,
   ...agentsOnboardingMethods,
 };
 
@@ -81,6 +83,8 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   onboardingControl(app, state);
   app.get('/__control/calls', (c) => c.json({ calls: state.calls.map((call) => call.method) }));
   app.get('/__control/code', (c) => c.json({ code: state.codes.get(c.req.query('mobile') ?? '') ?? null }));
+
+  mediaRoutes(app, state, faults);
 
   app.all('/api/method/:name', async (c) => {
     const name = c.req.param('name');

@@ -1,8 +1,9 @@
 import { atom } from 'jotai';
-import { atomWithDefault, atomWithRefresh } from 'jotai/utils';
+import { atomWithDefault, atomWithRefresh, selectAtom } from 'jotai/utils';
 import { ApiClient, _NoSession } from '../api/api-client';
 import type { AppConfigRequest, ClientConfig } from '../api/generated/models';
 import { packageInfo, type PackageInfo } from '../platform/app-version/app-version';
+import { apiProvider } from './providers';
 
 /** What the configuration needs of a client. */
 export interface ConfigClient {
@@ -21,7 +22,9 @@ export const appVersionProvider = atom(async () => versionText(await packageInfo
  * so a client without one serves until the app root hands over its own
  * (read once, not watched: a session change does not fetch the configuration again).
  */
-export const configClientProvider = atomWithDefault<ConfigClient>(() => new ApiClient(new _NoSession()));
+const firstApi = selectAtom(apiProvider, (client) => client, () => true);
+export const configClientProvider = atomWithDefault<ConfigClient>((get) => get(firstApi));
+export const noSessionConfigClient = (): ConfigClient => new ApiClient(new _NoSession());
 
 /** The chosen UI language code, or undefined when none is chosen (the device's is followed). */
 export const configLanguageProvider = atomWithDefault<string | undefined>(() => undefined);

@@ -1,4 +1,6 @@
 import { atomWithDefault } from 'jotai/utils';
+import { watch } from './notifier-atom';
+import { sessionProvider } from './providers';
 
 /** What the gates need of the session. */
 export interface GateSession {
@@ -28,8 +30,5 @@ export function gateSessionOf(session: SessionLike): GateSession {
   };
 }
 
-/**
- * The session as the gates see it. The app root derives it from
- * sessionProvider with gateSessionOf; until then it is signed out.
- */
-export const gateSessionProvider = atomWithDefault<GateSession>(() => signedOutGateSession);
+/** The session as the gates see it, following every notification of the session. */
+export const gateSessionProvider = atomWithDefault<GateSession>((get) => gateSessionOf(watch(get, sessionProvider)));

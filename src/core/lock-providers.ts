@@ -1,15 +1,13 @@
 import { atom } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
 import { webDeviceAuth, type DeviceAuth } from '../platform/device-auth/device-auth';
-import { MemorySecureStorage, type SecureStorage } from '../platform/storage/secure-storage';
+import type { SecureStorage } from '../platform/storage/secure-storage';
 import { deviceAuthenticate, deviceCanAuthenticate, deviceEnrollLock } from './device-authentication';
 import { LockController, type Authenticate } from './lock-controller';
+import { secureStorageProvider } from './providers';
 
-/**
- * The secure storage the lock keeps its two settings in. The app root points
- * this at the app's one secure-storage handle.
- */
-export const lockStorageProvider = atomWithDefault<SecureStorage>(() => new MemorySecureStorage());
+/** The secure storage the lock keeps its two settings in: the app's one handle unless a test sets another. */
+export const lockStorageProvider = atomWithDefault<SecureStorage>((get) => get(secureStorageProvider));
 
 /** The phone's authenticator; tests put a stand-in here. */
 export const deviceAuthProvider = atom<DeviceAuth>(webDeviceAuth);

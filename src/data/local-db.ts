@@ -48,7 +48,7 @@ export class LocalDb extends SqlDatabase<LocalSchema> {
   private constructor(
     engine: SqlEngine,
     key: string,
-    private readonly files: AppFiles,
+    readonly files: AppFiles,
   ) {
     super(engine, {
       schema,

@@ -264,14 +264,19 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
   }
 }
 
+/** Runs a batch in one trip to the engine where it can, else statement by statement. */
 async function runAll(tx: SqlExecutor, queries: { sql: string; params: unknown[]; method: SqlMethod }[], changed: Set<string>) {
-  const results: { rows: unknown[] }[] = [];
-  for (const q of queries) {
-    const result = await tx.execute(q.sql, asParams(q.params), q.method);
-    record(changed, q.sql, result);
-    results.push(proxyResult(q.method, result));
+  const statements = queries.map((q) => ({ sql: q.sql, params: asParams(q.params), method: q.method }));
+  let results: SqlResult[];
+  if (tx.executeMany) results = await tx.executeMany(statements);
+  else {
+    results = [];
+    for (const s of statements) results.push(await tx.execute(s.sql, s.params, s.method));
   }
-  return results;
+  return results.map((result, i) => {
+    record(changed, statements[i]!.sql, result);
+    return proxyResult(statements[i]!.method, result);
+  });
 }
 
 /** Refuses, before the database sees it, an insert that lacks a required column or gives none to one. */

@@ -69,10 +69,11 @@ export const mediaItems = sqliteTable('media_items', {
 /** Every table, in the order that creation and wipe follow. */
 export const allTables = [outboxItems, syncCursors, refRows, mediaItems] as const;
 
-export type OutboxItem = typeof outboxItems.$inferSelect;
-export type SyncCursor = typeof syncCursors.$inferSelect;
-export type RefRow = typeof refRows.$inferSelect;
-export type MediaItem = typeof mediaItems.$inferSelect;
+/** Row records: immutable; copy one with a spread that replaces the chosen fields. */
+export type OutboxItem = Readonly<typeof outboxItems.$inferSelect>;
+export type SyncCursor = Readonly<typeof syncCursors.$inferSelect>;
+export type RefRow = Readonly<typeof refRows.$inferSelect>;
+export type MediaItem = Readonly<typeof mediaItems.$inferSelect>;
 
 /** Insert/update forms: a key that is absent (or undefined) leaves its column untouched. */
 export type OutboxItemsCompanion = typeof outboxItems.$inferInsert;

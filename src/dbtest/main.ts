@@ -157,13 +157,18 @@ const hooks = {
     await d.wipe();
     return { before, after: await names(), unsent: await d.unsentCount(), refs: (await readRefs()).length };
   },
-  async bench(rounds: number, rowsPerRound: number) {
+  /** Transactions of awaited inserts one by one, or batches (one transaction, one trip to the worker). */
+  async bench(rounds: number, rowsPerRound: number, form: 'statements' | 'batch') {
     const d = await db();
     const started = performance.now();
     for (let r = 0; r < rounds; r++) {
-      await d.transaction(async (t) => {
-        for (let i = 0; i < rowsPerRound; i++) await insertRow(t, outboxItems, outbox(`b-${r}-${i}`));
-      });
+      if (form === 'batch') {
+        await d.batch(Array.from({ length: rowsPerRound }, (_, i) => insertRow(d.db, outboxItems, outbox(`b-${r}-${i}`))));
+      } else {
+        await d.transaction(async (t) => {
+          for (let i = 0; i < rowsPerRound; i++) await insertRow(t, outboxItems, outbox(`b-${r}-${i}`));
+        });
+      }
     }
     const ms = performance.now() - started;
     await d.db.delete(outboxItems);

@@ -1,4 +1,4 @@
-import { SqlError, type SqlConnection, type SqlEngine, type SqlExecutor, type SqlMethod, type SqlResult, type SqlValue } from './sql-engine';
+import { SqlError, type SqlConnection, type SqlEngine, type SqlExecutor, type SqlMethod, type SqlResult, type SqlStatement, type SqlValue } from './sql-engine';
 
 /**
  * The one asynchronous way to a database: statements run one at a time in the order callers issue them.
@@ -60,13 +60,28 @@ class LockedSqlDriver implements SqlDriver {
       const connection = await this.#connect();
       await this.#guard(connection, () => connection.execute('BEGIN IMMEDIATE', [], 'run'));
       let open = true;
-      const tx: SqlExecutor = {
+      const refusal = (statements: readonly { sql: string }[]) => {
+        if (!open) return new SqlError('SQLITE_MISUSE', 'This transaction has already ended.');
+        if (statements.some((s) => TRANSACTION_CONTROL.test(s.sql))) {
+          return new SqlError('SQLITE_MISUSE', 'A transaction cannot begin or end another; use savepoints.');
+        }
+        return undefined;
+      };
+      const tx: Required<SqlExecutor> = {
         execute: (sql, params = [], method = 'run') => {
-          if (!open) return Promise.reject(new SqlError('SQLITE_MISUSE', 'This transaction has already ended.'));
-          if (TRANSACTION_CONTROL.test(sql)) {
-            return Promise.reject(new SqlError('SQLITE_MISUSE', 'A transaction cannot begin or end another; use savepoints.'));
-          }
+          const refused = refusal([{ sql }]);
+          if (refused) return Promise.reject(refused);
           return this.#guard(connection, () => connection.execute(sql, params, method));
+        },
+        executeMany: (statements: readonly SqlStatement[]) => {
+          const refused = refusal(statements);
+          if (refused) return Promise.reject(refused);
+          return this.#guard(connection, async () => {
+            if (connection.executeMany) return connection.executeMany(statements);
+            const results: SqlResult[] = [];
+            for (const s of statements) results.push(await connection.execute(s.sql, s.params, s.method));
+            return results;
+          });
         },
       };
       try {

@@ -10,9 +10,17 @@ export interface SqlResult {
   readonly changes: number;
 }
 
+export interface SqlStatement {
+  sql: string;
+  params: readonly SqlValue[];
+  method: SqlMethod;
+}
+
 /** Runs single statements on one raw connection, in the order they are given. */
 export interface SqlExecutor {
   execute(sql: string, params?: readonly SqlValue[], method?: SqlMethod): Promise<SqlResult>;
+  /** Runs statements one after the other, stopping at the first failure; one trip where the engine is far away. */
+  executeMany?(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
 }
 
 /** One raw connection, already set to SQLCipher 4 (cipher chosen before any key is given). */

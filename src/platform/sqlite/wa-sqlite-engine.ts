@@ -11,6 +11,7 @@ export const IDB_NAME = 'kelvaro-sqlite';
 const WRITE = /^\s*(insert|update|delete|replace)\b/i;
 const INT32_MIN = -0x80000000;
 const INT32_MAX = 0x7fffffff;
+const STATEMENT_CACHE = 64;
 
 interface Loaded {
   module: WaModule;
@@ -33,6 +34,14 @@ function load(): Promise<Loaded> {
   })();
   loading.catch(() => (loading = undefined));
   return loading;
+}
+
+/** After a crash the module's memory cannot be trusted: the next connection loads a fresh one. */
+function discard(module: WaModule) {
+  const current = loading;
+  void current?.then((loaded) => {
+    if (loaded.module === module && loading === current) loading = undefined;
+  });
 }
 
 export interface WaSqliteEngineOptions {
@@ -93,6 +102,7 @@ async function fileHasPages(file: string): Promise<boolean> {
 
 class WaSqliteConnection implements SqlConnection {
   broken = false;
+  readonly #statements = new Map<string, number>();
 
   constructor(
     private readonly module: WaModule,
@@ -118,15 +128,18 @@ class WaSqliteConnection implements SqlConnection {
     const { sqlite3 } = this;
     try {
       const before = this.#totalChanges();
+      const stmt = await this.#prepare(sql);
       const rows: SqlValue[][] = [];
-      let seen = false;
-      for await (const stmt of sqlite3.statements(this.db, sql)) {
-        if (seen) throw new SqlError('SQLITE_MISUSE', 'Give one statement at a time.');
-        seen = true;
-        this.#bind(stmt, params);
-        while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
-          if (method === 'run') continue;
-          rows.push(sqlite3.row(stmt) as SqlValue[]);
+      if (stmt) {
+        try {
+          sqlite3.clear_bindings(stmt);
+          this.#bind(stmt, params);
+          while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
+            if (method !== 'run') rows.push(sqlite3.row(stmt) as SqlValue[]);
+          }
+        } finally {
+          // Reset repeats the step's error, which has already been thrown.
+          await sqlite3.reset(stmt).catch(() => undefined);
         }
       }
       return { rows, changes: WRITE.test(sql) ? this.#totalChanges() - before : 0 };
@@ -138,10 +151,39 @@ class WaSqliteConnection implements SqlConnection {
   async close(): Promise<void> {
     if (this.broken) return;
     try {
+      for (const stmt of this.#statements.values()) await this.sqlite3.finalize(stmt);
+      this.#statements.clear();
       await this.sqlite3.close(this.db);
     } catch (error) {
       throw this.#failure(error);
     }
+  }
+
+  /** A prepared statement, kept for the next time the same SQL comes (0 for SQL without a statement). */
+  async #prepare(sql: string): Promise<number> {
+    const cached = this.#statements.get(sql);
+    if (cached) {
+      this.#statements.delete(sql);
+      this.#statements.set(sql, cached);
+      return cached;
+    }
+    const iterator = this.sqlite3.statements(this.db, sql, { unscoped: true })[Symbol.asyncIterator]();
+    const first = await iterator.next();
+    if (first.done || !first.value) return 0;
+    const second = await iterator.next();
+    if (!second.done) {
+      await iterator.return?.(undefined);
+      if (second.value) await this.sqlite3.finalize(second.value);
+      await this.sqlite3.finalize(first.value);
+      throw new SqlError('SQLITE_MISUSE', 'Give one statement at a time.');
+    }
+    this.#statements.set(sql, first.value);
+    if (this.#statements.size > STATEMENT_CACHE) {
+      const [oldestSql, oldest] = this.#statements.entries().next().value!;
+      this.#statements.delete(oldestSql);
+      await this.sqlite3.finalize(oldest);
+    }
+    return first.value;
   }
 
   #totalChanges(): number {
@@ -170,6 +212,7 @@ class WaSqliteConnection implements SqlConnection {
     if (error instanceof SqlError) return error;
     if (error instanceof SQLite.SQLiteError) return toSqlError(error);
     this.broken = true;
+    discard(this.module);
     return new SqlError('KV_ENGINE_CRASHED', `The database engine stopped: ${error instanceof Error ? error.message : String(error)}`);
   }
 }

@@ -93,4 +93,25 @@ describe('WorkerSqlEngine', () => {
     expect((await driver.execute('SELECT count(*) FROM t', [], 'all')).rows).toEqual([[0]]);
     await driver.close();
   });
+
+  it('runs a batch inside a transaction in one message, stopping at the first failure', async () => {
+    const { createWorker } = fakeWorkers('CRASH');
+    let messages = 0;
+    const counting = (): WorkerLike => {
+      const worker = createWorker();
+      return { ...worker, postMessage: (m) => (messages++, worker.postMessage(m)) };
+    };
+    const driver = createSqlDriver(new WorkerSqlEngine('w.db', counting));
+    await driver.execute('CREATE TABLE t (a TEXT UNIQUE)');
+    const insert = (a: string) => ({ sql: 'INSERT INTO t VALUES (?)', params: [a], method: 'run' as const });
+
+    const before = messages;
+    const results = await driver.transaction((tx) => tx.executeMany!([insert('a'), insert('b')]));
+    expect(results.map((r) => r.changes)).toEqual([1, 1]);
+    expect(messages - before).toBe(3); // BEGIN, the batch, COMMIT
+
+    await expect(driver.transaction((tx) => tx.executeMany!([insert('c'), insert('a'), insert('d')]))).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE' });
+    expect((await driver.execute('SELECT a FROM t ORDER BY a', [], 'all')).rows).toEqual([['a'], ['b']]);
+    await driver.close();
+  });
 });

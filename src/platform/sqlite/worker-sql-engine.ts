@@ -1,15 +1,16 @@
 import { FifoLock } from './sql-driver';
-import { SqlError, type SqlConnection, type SqlEngine, type SqlMethod, type SqlResult, type SqlValue } from './sql-engine';
+import { SqlError, type SqlConnection, type SqlEngine, type SqlMethod, type SqlResult, type SqlStatement, type SqlValue } from './sql-engine';
 
 // The page talks to the database worker with numbered requests; each worker holds one connection.
 
 export type WorkerRequest =
   | { id: number; op: 'open'; file: string }
   | { id: number; op: 'execute'; sql: string; params: readonly SqlValue[]; method: SqlMethod }
+  | { id: number; op: 'executeMany'; statements: readonly SqlStatement[] }
   | { id: number; op: 'close' };
 
 export type WorkerReply =
-  | { id: number; ok: true; result?: SqlResult }
+  | { id: number; ok: true; result?: SqlResult; results?: SqlResult[] }
   | { id: number; ok: false; code: string; message: string; crashed: boolean };
 
 /** The side of a message channel that a worker's code sees (a DedicatedWorkerGlobalScope, or a MessagePort). */
@@ -39,6 +40,11 @@ export function serveSqlConnection(scope: WorkerScope, connect: (file: string) =
         } else if (request.op === 'execute') {
           if (!connection) throw new SqlError('SQLITE_MISUSE', 'The connection is not open.');
           scope.postMessage({ id: request.id, ok: true, result: await connection.execute(request.sql, request.params, request.method) });
+        } else if (request.op === 'executeMany') {
+          if (!connection) throw new SqlError('SQLITE_MISUSE', 'The connection is not open.');
+          const results: SqlResult[] = [];
+          for (const s of request.statements) results.push(await connection.execute(s.sql, s.params, s.method));
+          scope.postMessage({ id: request.id, ok: true, results });
         } else {
           await connection?.close();
           connection = undefined;
@@ -110,6 +116,11 @@ class WorkerConnection implements SqlConnection {
   async execute(sql: string, params: readonly SqlValue[] = [], method: SqlMethod = 'run'): Promise<SqlResult> {
     const reply = await this.request({ op: 'execute', sql, params, method });
     return reply.result ?? { rows: [], changes: 0 };
+  }
+
+  async executeMany(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    const reply = await this.request({ op: 'executeMany', statements });
+    return reply.results ?? [];
   }
 
   async close(): Promise<void> {
