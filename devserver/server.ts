@@ -9,8 +9,10 @@ import { agentsOnboardingMethods, onboardingControl } from './families/agents-on
 import { appConfigMethods, setAppConfigReply } from './families/app-config';
 import { authMethods } from './families/auth';
 import { entitlementsMethods } from './families/entitlements';
-import { syncMethods } from './families/sync';
+import { fieldMutationKinds } from './families/field-mutations';
 import { mediaMethods, mediaRoutes } from './families/media';
+import { meMethods } from './families/me';
+import { mutationKinds, syncMethodsWith } from './families/sync';
 import type { CallContext, Methods } from './registry';
 import { demoSeed, isActiveMember, type Seed } from './seed';
 import { DevState } from './state';
@@ -35,8 +37,9 @@ export const allMethods: Methods = {
   ...authMethods,
   ...entitlementsMethods,
   ...appConfigMethods,
-  ...syncMethods,
+  ...syncMethodsWith({ ...mutationKinds, ...fieldMutationKinds }),
   ...mediaMethods,
+  ...meMethods,
   ...agentsOnboardingMethods,
 };
 

@@ -1,7 +1,60 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo } from 'react';
+import { RouterProvider } from 'react-router';
+import { configLanguageProvider } from './core/client-config';
+import { localeProvider, themeModeProvider } from './core/locale-providers';
+import { activeMembershipProvider } from './core/memberships-provider';
+import { sessionProvider } from './core/providers';
+import { buildTheme } from './core/theme/theme';
+import { useBrightness } from './core/theme/use-brightness';
+import { localDbProvider } from './data/providers';
+import { startWipe } from './data/wipe-gate';
+import { shellLanguageProvider } from './features/shell/shell-language';
+import { resolveLanguage } from './l10n/gen/app-localizations';
+import { AppLocalizationsScope, useDeviceLanguages } from './l10n/gen/localizations-scope';
+import { routerProvider } from './routes';
+
+/** The root of the UI: loads the session, wipes the phone's data at sign-out, themes and routes. */
 export function KelvaroApp() {
+  const store = useStore();
+  const locale = useAtomValue(localeProvider);
+  const mode = useAtomValue(themeModeProvider);
+  const membership = useAtomValue(activeMembershipProvider);
+  const router = useAtomValue(routerProvider);
+  const device = useDeviceLanguages();
+  const language = resolveLanguage(locale, device);
+  const brightness = useBrightness(mode);
+  const colour = membership?.campaign.branding.primary ?? null;
+  const theme = useMemo(() => buildTheme(brightness, colour), [brightness, colour]);
+
+  useEffect(() => {
+    document.title = 'Kelvaro';
+    const session = store.get(sessionProvider);
+    let signedIn: boolean | undefined;
+    const follow = () => {
+      if (!session.state.ready) return;
+      const now = session.state.isSignedIn;
+      // Nobody's unsent work may reach the next person: wipe on sign-out, and when the app starts signed out.
+      if (!now && signedIn !== false) void startWipe(() => store.get(localDbProvider).wipe());
+      signedIn = now;
+    };
+    const unsubscribe = session.subscribe(follow);
+    void session.load().then(follow, (e: unknown) => console.warn('kv: the session cannot be read', e));
+    return unsubscribe;
+  }, [store]);
+
+  useEffect(() => {
+    store.set(shellLanguageProvider, language);
+    store.set(configLanguageProvider, locale ?? undefined);
+  }, [store, language, locale]);
+
   return (
-    <main data-key="app-root">
-      <h1>Kelvaro</h1>
-    </main>
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <AppLocalizationsScope locale={locale}>
+        <RouterProvider router={router} />
+      </AppLocalizationsScope>
+    </ThemeProvider>
   );
 }

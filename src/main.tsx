@@ -1,11 +1,36 @@
+import { Provider, createStore } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KelvaroApp } from './app';
-import { registerServiceWorker } from './platform/service-worker';
+import { preferencesProvider } from './core/locale-providers';
+import { openPageLocalDb } from './data/local-db-page';
+import { localDbProvider } from './data/providers';
+import { registerBackgroundSync, registerServiceWorker } from './platform/service-worker';
+import { WebPreferences } from './platform/storage/web-preferences';
+import { WebSecureStorage } from './platform/storage/web-secure-storage';
 
-void registerServiceWorker();
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <KelvaroApp />
-  </StrictMode>,
-);
+async function main() {
+  const root = createRoot(document.getElementById('root')!);
+  let db;
+  try {
+    db = await openPageLocalDb(new WebSecureStorage());
+  } catch (e) {
+    console.error('kv: the local database cannot be opened', e);
+    root.render(<p style={{ padding: 24, fontFamily: 'sans-serif' }}>Kelvaro cannot start on this phone: its local storage cannot be opened.</p>);
+    return;
+  }
+  // Not waited for: the first install of the worker must not hold the first page back.
+  void registerServiceWorker().then(registerBackgroundSync);
+  const store = createStore();
+  store.set(localDbProvider, db);
+  store.set(preferencesProvider, new WebPreferences());
+  root.render(
+    <StrictMode>
+      <Provider store={store}>
+        <KelvaroApp />
+      </Provider>
+    </StrictMode>,
+  );
+}
+
+void main();

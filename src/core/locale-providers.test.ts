@@ -33,6 +33,19 @@ describe('locale and theme-mode providers', () => {
     expect(seen).toEqual(['sw', 'dark', 'en', 'light']);
   });
 
+  it('catch up with a change made before anyone watched them', async () => {
+    const store = createStore();
+    store.set(preferencesProvider, prefsWith({ 'kv.lang': 'sw', 'kv.theme': 'light' }));
+    expect(store.get(localeProvider)).toBeNull();
+    expect(store.get(themeModeProvider)).toBe('system');
+    await store.get(localeControllerProvider).loaded;
+    await store.get(themeModeControllerProvider).loaded;
+    store.sub(localeProvider, () => {});
+    store.sub(themeModeProvider, () => {});
+    expect(store.get(localeProvider)).toBe('sw');
+    expect(store.get(themeModeProvider)).toBe('light');
+  });
+
   it('keep one controller for the life of the store', () => {
     const store = createStore();
     store.set(preferencesProvider, new MemoryPreferences());

@@ -16,7 +16,13 @@ interface Notifier {
 /** The value of an observable object, re-read on each of its notifications while it is watched. */
 function notifierValue<N extends Notifier, V>(notifier: Atom<N>, read: (n: N) => V): Atom<V> {
   const version = atom(0);
-  const listen = atom(null, (get, set) => get(notifier).subscribe(() => set(version, (v) => v + 1)));
+  const listen = atom(null, (get, set) => {
+    const bump = () => set(version, (v) => v + 1);
+    const unsubscribe = get(notifier).subscribe(bump);
+    // The object may have changed between the first read and this subscription.
+    bump();
+    return unsubscribe;
+  });
   listen.onMount = (subscribe) => subscribe();
   return atom((get) => {
     get(listen);

@@ -7,3 +7,30 @@ export async function registerServiceWorker(): Promise<ServiceWorkerRegistration
     return undefined;
   }
 }
+
+interface PeriodicSync {
+  register(tag: string, options: { minInterval: number }): Promise<void>;
+  getTags(): Promise<string[]>;
+}
+
+export const backgroundSyncTag = 'kv-sync';
+export const backgroundSyncIntervalMs = 900_000;
+
+/**
+ * One periodic "kv-sync", kept when it exists so the period is not restarted.
+ * Where the browser has no periodic sync (or no permission), nothing fails:
+ * the app also syncs on open, reconnect and resume.
+ */
+export async function registerBackgroundSync(registration: ServiceWorkerRegistration | undefined): Promise<boolean> {
+  if (!registration) return false;
+  try {
+    const ready = await navigator.serviceWorker.ready;
+    const periodic = (ready as ServiceWorkerRegistration & { periodicSync?: PeriodicSync }).periodicSync;
+    if (!periodic) return false;
+    if ((await periodic.getTags()).includes(backgroundSyncTag)) return true;
+    await periodic.register(backgroundSyncTag, { minInterval: backgroundSyncIntervalMs });
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -67,7 +67,7 @@ export function KvBanner({ text, tone, trailing, controlKey }: KvBannerProps) {
       sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px', p: '12px', borderRadius: '10px', bgcolor: background }}
     >
       <Icon aria-hidden sx={{ fontSize: 20, color: foreground, flexShrink: 0 }} />
-      <Box sx={{ flex: 1, minWidth: 0, color: KvColors.text(theme), ...theme.typography.bodyMedium, overflowWrap: 'anywhere' }}>
+      <Box sx={{ ...theme.typography.bodyMedium, flex: 1, minWidth: 0, color: KvColors.text(theme), overflowWrap: 'anywhere' }}>
         {text}
       </Box>
       {trailing}

@@ -1,0 +1,43 @@
+// Reads and writes of cached documents shared by the activity and field stores.
+import { and, eq, inArray } from 'drizzle-orm';
+import { sql } from 'drizzle-orm';
+import type { JsonObject } from '../api/json';
+import type { LocalHandle } from './local-db';
+import { outboxItems, refRows, type OutboxItem, type RefRow } from './tables';
+
+export function cachedRows(db: LocalHandle, campaign: string, doctype: string): Promise<RefRow[]> {
+  return db
+    .select()
+    .from(refRows)
+    .where(and(eq(refRows.campaign, campaign), eq(refRows.doctype, doctype)));
+}
+
+export function queuedRows(db: LocalHandle, campaign: string, doctypes: readonly string[]): Promise<OutboxItem[]> {
+  return db
+    .select()
+    .from(outboxItems)
+    .where(and(eq(outboxItems.campaign, campaign), inArray(outboxItems.doctype, [...doctypes])));
+}
+
+/** The documents that a queued or refused change names: the server's copy must not replace them. */
+export async function changedRefs(db: LocalHandle, campaign: string, doctype: string): Promise<Set<string>> {
+  const rows = await db
+    .select({ localRef: outboxItems.localRef })
+    .from(outboxItems)
+    .where(and(eq(outboxItems.campaign, campaign), eq(outboxItems.doctype, doctype)));
+  return new Set(rows.flatMap((r) => (r.localRef == null ? [] : [r.localRef])));
+}
+
+// Rows per INSERT: well under SQLite's limit on bound values.
+const rowsPerStatement = 100;
+
+/** Writes documents, each replacing whatever is cached under its key. */
+export async function putDocs(tx: LocalHandle, campaign: string, doctype: string, docs: readonly { name: string; data: JsonObject }[]): Promise<void> {
+  for (let i = 0; i < docs.length; i += rowsPerStatement) {
+    const rows = docs.slice(i, i + rowsPerStatement).map((d) => ({ campaign, doctype, name: d.name, data: JSON.stringify(d.data) }));
+    await tx
+      .insert(refRows)
+      .values(rows)
+      .onConflictDoUpdate({ target: [refRows.campaign, refRows.doctype, refRows.name], set: { data: sql`excluded.data` } });
+  }
+}

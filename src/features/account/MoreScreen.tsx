@@ -1,0 +1,108 @@
+import Logout from '@mui/icons-material/Logout';
+import { AppBar, Box, Button, Dialog, DialogActions, DialogContent, List, ListItemButton, ListItemIcon, ListItemText, Toolbar, Typography } from '@mui/material';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { Route } from 'react-router';
+import { lockProvider } from '../../core/lock-providers';
+import { watch } from '../../core/notifier-atom';
+import { apiProvider, sessionProvider } from '../../core/providers';
+import { localDbProvider } from '../../data/providers';
+import { t } from '../../l10n/gen/app-localizations';
+import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
+import { SpendingScreen } from '../finance/SpendingScreen';
+import { MessagesScreen } from '../messages/MessagesScreen';
+import { VerificationScreen } from '../campaign/VerificationScreen';
+import { SubscriptionScreen } from './SubscriptionScreen';
+import { WalletScreen } from './WalletScreen';
+import { atom } from 'jotai';
+
+export const moreChildRoutes = (
+  <>
+    <Route path="/c/more/subscription" element={<SubscriptionScreen />} />
+    <Route path="/c/more/wallet" element={<WalletScreen />} />
+    <Route path="/c/more/spending" element={<SpendingScreen />} />
+    <Route path="/c/more/messages" element={<MessagesScreen />} />
+    <Route path="/c/more/verification" element={<VerificationScreen />} />
+  </>
+);
+
+const fullNameProvider = atom((get) => watch(get, sessionProvider).state.fullName);
+
+/**
+ * The More tab. The full page (profile, language, appearance, lock, devices,
+ * the campaign's entries) comes later; signing out works already.
+ */
+export function MoreScreen() {
+  const l = useAppLocalizations();
+  const store = useStore();
+  const fullName = useAtomValue(fullNameProvider);
+  const [unsent, setUnsent] = useState<number | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const finish = async () => {
+    setUnsent(null);
+    try {
+      await store.get(apiProvider).authSignOut();
+    } catch {
+      // Signing out goes on locally whatever the server says.
+    }
+    await store.get(sessionProvider).signedOut();
+    await store.get(lockProvider).reset();
+  };
+
+  const signOut = async () => {
+    const count = await store.get(localDbProvider).unsentCount();
+    if (count > 0) {
+      if (mounted.current) setUnsent(count);
+      return;
+    }
+    await finish();
+  };
+
+  return (
+    <Box data-key="more-page">
+      <AppBar position="static" color="default" elevation={0}>
+        <Toolbar>
+          <Typography variant="h6" component="h1">
+            {t(l, 'More', 'Zaidi')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {fullName && (
+        <Typography sx={{ px: 2, pt: 2 }} color="text.secondary">
+          {t(l, 'Signed in as ', 'Umeingia kama ')}
+          {fullName}
+        </Typography>
+      )}
+      <List>
+        <ListItemButton data-key="sign-out" onClick={() => void signOut()}>
+          <ListItemIcon>
+            <Logout color="error" />
+          </ListItemIcon>
+          <ListItemText primary={t(l, 'Sign out', 'Ondoka')} />
+        </ListItemButton>
+      </List>
+      <Dialog open={unsent !== null} onClose={() => setUnsent(null)}>
+        <DialogContent>
+          {t(
+            l,
+            `${unsent ?? 0} changes have not been sent yet. Signing out deletes them from this phone.`,
+            `Mabadiliko ${unsent ?? 0} bado hayajatumwa. Ukitoka, yatafutwa kwenye simu hii.`,
+          )}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setUnsent(null)}>{t(l, 'Keep', 'Acha')}</Button>
+          <Button variant="contained" color="error" onClick={() => void finish()}>
+            {t(l, 'Sign out anyway', 'Toka hata hivyo')}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}

@@ -1,0 +1,107 @@
+// @vitest-environment jsdom
+import 'fake-indexeddb/auto';
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { IDBFactory } from 'fake-indexeddb';
+import { createStore, Provider } from 'jotai';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startDevServer, type DevServer } from '../../../devserver/server';
+import { ApiClient, _NoSession } from '../../api/api-client';
+import { setBaseUrlForTests } from '../../api/app-config';
+import { secureStorageProvider, sessionProvider } from '../../core/providers';
+import { buildTheme } from '../../core/theme/theme';
+import { AppLocalizationsScope } from '../../l10n/gen/localizations-scope';
+import { MemorySecureStorage } from '../../platform/storage/secure-storage';
+import { NameScreen } from './NameScreen';
+
+const updateProfile = 'kelvaro.api.v1.me.update_profile';
+
+let server: DevServer;
+beforeEach(async () => {
+  globalThis.indexedDB = new IDBFactory();
+  server = await startDevServer({ fixedCode: '123456' });
+  setBaseUrlForTests(server.url);
+});
+afterEach(async () => {
+  cleanup();
+  await server.close();
+});
+
+const callsOf = (method: string) => server.state.calls.filter((c) => c.method === method);
+
+/** A new person, signed in and still without a name, on the name page. */
+async function renderNamePage(locale = 'en') {
+  const storage = new MemorySecureStorage();
+  secureStorageProvider.read = () => storage;
+  const store = createStore();
+  const session = store.get(sessionProvider);
+  const anon = new ApiClient(new _NoSession());
+  await anon.authRequestCode({ mobile: '254711222333' });
+  await session.signedIn(
+    await anon.authVerifyCode({ mobile: '254711222333', code: '123456', deviceId: 'd', deviceName: 'Phone', platform: 'Android', devicePublicKey: 'AAAA' }),
+  );
+  expect(session.state.needsName).toBe(true);
+  const router = createMemoryRouter([{ path: '/name', element: <NameScreen /> }], { initialEntries: ['/name'] });
+  render(
+    <Provider store={store}>
+      <ThemeProvider theme={buildTheme('light')}>
+        <AppLocalizationsScope locale={locale}>
+          <RouterProvider router={router} />
+        </AppLocalizationsScope>
+      </ThemeProvider>
+    </Provider>,
+  );
+  const fields = screen.getAllByRole('textbox') as HTMLInputElement[];
+  return { session, router, first: fields[0]!, other: fields[1]!, save: screen.getByRole('button') as HTMLButtonElement };
+}
+
+describe('the name page', () => {
+  it('a blank first name does nothing at all', async () => {
+    const { session, first, other, save } = await renderNamePage();
+    fireEvent.change(first, { target: { value: '   ' } });
+    fireEvent.change(other, { target: { value: 'Mwangi' } });
+    fireEvent.click(save);
+    expect(save.disabled).toBe(false);
+    expect(screen.queryByRole('status')).toBeNull();
+    // The next real save is the only one that reaches the server.
+    fireEvent.change(first, { target: { value: 'Wanjiku' } });
+    fireEvent.click(save);
+    await waitFor(() => expect(session.state.needsName).toBe(false));
+    expect(callsOf(updateProfile)).toHaveLength(1);
+  });
+
+  it.each([
+    ['blank other names go as the empty text', 'en', ' Wanjiku ', '  ', { first_name: 'Wanjiku', last_name: '', language: 'en' }, 'Wanjiku'],
+    ['names are trimmed, in the page language', 'sw', 'Wanjiku', ' Mwangi Njoroge ', { first_name: 'Wanjiku', last_name: 'Mwangi Njoroge', language: 'sw' }, 'Wanjiku Mwangi Njoroge'],
+  ])('%s', async (_, locale, typedFirst, typedOther, body, fullName) => {
+    const { session, router, first, other, save } = await renderNamePage(locale);
+    fireEvent.change(first, { target: { value: typedFirst } });
+    fireEvent.change(other, { target: { value: typedOther } });
+    fireEvent.click(save);
+    expect(save.disabled).toBe(true);
+    await waitFor(() => expect(session.state.needsName).toBe(false));
+    expect(callsOf(updateProfile).map((c) => c.body)).toEqual([body]);
+    expect(session.state.fullName).toBe(fullName);
+    // Moving on is the router's job.
+    expect(router.state.location.pathname).toBe('/name');
+  });
+
+  it('shows a refusal in a banner and keeps the fields', async () => {
+    const { session, first, save } = await renderNamePage();
+    server.faults.add({ method: updateProfile, kind: 'fail', status: 417, body: '{"error":{"code":"VALIDATION","message":"That name is too long."}}' });
+    fireEvent.change(first, { target: { value: 'Wanjiku' } });
+    fireEvent.click(save);
+    expect(await screen.findByText('That name is too long.')).toBeTruthy();
+    expect(save.disabled).toBe(false);
+    expect(first.value).toBe('Wanjiku');
+    expect(session.state.needsName).toBe(true);
+  });
+
+  it('speaks Swahili when Swahili is in force', async () => {
+    await renderNamePage('sw');
+    expect(screen.getByText('Jina lako ni nani?')).toBeTruthy();
+    expect(screen.getByLabelText('Jina la kwanza')).toBeTruthy();
+    expect(screen.getByRole('button').textContent).toBe('Hifadhi');
+  });
+});

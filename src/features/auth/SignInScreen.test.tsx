@@ -1,0 +1,230 @@
+// @vitest-environment jsdom
+import 'fake-indexeddb/auto';
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { IDBFactory } from 'fake-indexeddb';
+import { createStore, Provider } from 'jotai';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDevServer, type DevServer } from '../../../devserver/server';
+import { setSimulatedOffline } from '../../api/api-client';
+import { setBaseUrlForTests } from '../../api/app-config';
+import { deviceIdKey } from '../../core/device-identity';
+import { deviceIdentityProvider, secureStorageProvider, sessionProvider } from '../../core/providers';
+import { buildTheme } from '../../core/theme/theme';
+import { AppLocalizationsScope } from '../../l10n/gen/localizations-scope';
+import { MemorySecureStorage } from '../../platform/storage/secure-storage';
+import { SignInScreen } from './SignInScreen';
+
+const requestCode = 'kelvaro.api.v1.auth.request_code';
+const verifyCode = 'kelvaro.api.v1.auth.verify_code';
+
+let server: DevServer;
+beforeEach(async () => {
+  globalThis.indexedDB = new IDBFactory();
+  server = await startDevServer({ fixedCode: '123456' });
+  setBaseUrlForTests(server.url);
+});
+afterEach(async () => {
+  cleanup();
+  setSimulatedOffline(false);
+  vi.restoreAllMocks();
+  await server.close();
+});
+
+const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
+const input = (k: string) => key(k) as HTMLInputElement;
+const callsOf = (method: string) => server.state.calls.filter((c) => c.method === method);
+
+function renderSignIn(options: { storage?: MemorySecureStorage; locale?: string } = {}) {
+  const storage = options.storage ?? new MemorySecureStorage();
+  // The app's one storage handle, here in memory.
+  secureStorageProvider.read = () => storage;
+  const store = createStore();
+  const routes = ['/sign-in', '/start'].map((path) => ({
+    path,
+    element: path === '/sign-in' ? <SignInScreen /> : <div data-key="start-page" />,
+  }));
+  const router = createMemoryRouter(routes, { initialEntries: ['/sign-in'] });
+  render(
+    <Provider store={store}>
+      <ThemeProvider theme={buildTheme('light')}>
+        <AppLocalizationsScope locale={options.locale ?? 'en'}>
+          <RouterProvider router={router} />
+        </AppLocalizationsScope>
+      </ThemeProvider>
+    </Provider>,
+  );
+  return { store, router, session: store.get(sessionProvider) };
+}
+
+function typeMobile(text: string) {
+  fireEvent.change(input('mobile'), { target: { value: text } });
+}
+
+async function toCodeStep(mobile = '0700 000 004') {
+  typeMobile(mobile);
+  fireEvent.click(key('send-code')!);
+  await waitFor(() => expect(key('code')).not.toBeNull());
+}
+
+describe('the sign-in page, first step', () => {
+  it('sends the number in its 254 form and shows where the code went', async () => {
+    renderSignIn();
+    await toCodeStep('0712 345 678');
+    expect(callsOf(requestCode).map((c) => c.body)).toEqual([{ mobile: '254712345678' }]);
+    expect(screen.getByText('We sent a code to 0712 345 678.')).toBeTruthy();
+  });
+
+  it.each(['0212345678', '07123456', '', 'not a number'])('refuses %j without a call and leaves the button enabled', async (typed) => {
+    renderSignIn();
+    typeMobile(typed);
+    fireEvent.click(key('send-code')!);
+    expect(screen.getByText('Enter a valid Kenyan mobile number.')).toBeTruthy();
+    expect((key('send-code') as HTMLButtonElement).disabled).toBe(false);
+    // A valid number afterwards is the only request that reaches the server.
+    await toCodeStep();
+    expect(callsOf(requestCode)).toHaveLength(1);
+  });
+
+  it('the done action sends the code, and does nothing while a call runs', async () => {
+    server.faults.add({ method: requestCode, kind: 'delay', delayMs: 200 });
+    renderSignIn();
+    typeMobile('0700000004');
+    fireEvent.keyDown(input('mobile'), { key: 'Enter' });
+    expect((key('send-code') as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.keyDown(input('mobile'), { key: 'Enter' });
+    await waitFor(() => expect(key('code')).not.toBeNull());
+    expect(callsOf(requestCode)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a server refusal', () => server.faults.add({ method: requestCode, kind: 'fail', status: 429, body: '{"error":{"code":"RATE_LIMITED","message":"Too many codes. Wait a minute."}}' }), 'Too many codes. Wait a minute.'],
+    ['no network', () => setSimulatedOffline(true), 'We could not reach the server. Check your connection.'],
+  ])('shows %s in a banner and stays on the first step', async (_, fail, message) => {
+    renderSignIn();
+    fail();
+    typeMobile('0700000004');
+    fireEvent.click(key('send-code')!);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(key('code')).toBeNull();
+    expect(input('mobile').value).toBe('0700000004');
+    expect((key('send-code') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('"New here?" goes to the campaign sign-up', async () => {
+    const { router } = renderSignIn();
+    fireEvent.click(key('start-campaign')!);
+    await waitFor(() => expect(router.state.location.pathname).toBe('/start'));
+  });
+
+  it('speaks Swahili when Swahili is in force', () => {
+    renderSignIn({ locale: 'sw' });
+    expect(screen.getByText('Panga kampeni. Linda kura.')).toBeTruthy();
+    expect(key('send-code')!.textContent).toBe('Tuma nambari ya siri');
+  });
+});
+
+describe('the sign-in page, second step', () => {
+  it.each([
+    ['letters and signs are dropped', '12a3-45 6', '123456'],
+    ['a ninth digit is not accepted', '123456789', '12345678'],
+    ['a pasted code with words', 'Code: 4821 07', '482107'],
+  ])('%s', async (_, typed, kept) => {
+    renderSignIn();
+    await toCodeStep();
+    fireEvent.change(input('code'), { target: { value: typed } });
+    expect(input('code').value).toBe(kept);
+  });
+
+  it('signs in with the device identity, and the page itself does not move on', async () => {
+    const { store, router, session } = renderSignIn();
+    await toCodeStep();
+    fireEvent.change(input('code'), { target: { value: '123456' } });
+    fireEvent.click(key('verify')!);
+    await waitFor(() => expect(session.state.isSignedIn).toBe(true));
+    const identity = store.get(deviceIdentityProvider);
+    expect(callsOf(verifyCode).map((c) => c.body)).toEqual([
+      {
+        mobile: '254700000004',
+        code: '123456',
+        device_id: await identity.id(),
+        device_name: await identity.name(),
+        platform: 'Android',
+        device_public_key: await identity.publicKey(),
+        app_version: '0.1.0',
+      },
+    ]);
+    expect(session.state).toMatchObject({ user: 'u-agent', fullName: 'David Kamau', needsName: false });
+    expect(router.state.location.pathname).toBe('/sign-in');
+  });
+
+  it('the done action on the code field signs in once, however often it is pressed', async () => {
+    const { session } = renderSignIn();
+    await toCodeStep();
+    server.faults.add({ method: verifyCode, kind: 'delay', delayMs: 200 });
+    fireEvent.change(input('code'), { target: { value: '123456' } });
+    fireEvent.keyDown(input('code'), { key: 'Enter' });
+    fireEvent.keyDown(input('code'), { key: 'Enter' });
+    await waitFor(() => expect(session.state.isSignedIn).toBe(true));
+    expect(callsOf(verifyCode)).toHaveLength(1);
+  });
+
+  it('a wrong code shows the server message; another number returns to the first step with the number kept', async () => {
+    const { session } = renderSignIn();
+    await toCodeStep('0700 000 004');
+    fireEvent.change(input('code'), { target: { value: '999999' } });
+    fireEvent.click(key('verify')!);
+    expect(await screen.findByText('That code is not right. Check the SMS and try again.')).toBeTruthy();
+    expect(input('code').value).toBe('999999');
+    expect(session.state.isSignedIn).toBe(false);
+
+    fireEvent.click(screen.getByText('Use a different number'));
+    expect(input('mobile').value).toBe('0700 000 004');
+    expect(screen.queryByText('That code is not right. Check the SMS and try again.')).toBeNull();
+    // The code field starts empty when the second step comes back.
+    await toCodeStep();
+    expect(input('code').value).toBe('');
+  });
+
+  it('"Send a new code" asks again for the same number', async () => {
+    renderSignIn();
+    await toCodeStep('+254 700 000 004');
+    fireEvent.click(screen.getByText('Send a new code'));
+    await waitFor(() => expect(callsOf(requestCode)).toHaveLength(2));
+    expect(callsOf(requestCode).map((c) => c.body)).toEqual([{ mobile: '254700000004' }, { mobile: '254700000004' }]);
+    expect(key('code')).not.toBeNull();
+  });
+
+  it('a verification reply without tokens signs nobody in and says something went wrong', async () => {
+    const { session } = renderSignIn();
+    await toCodeStep();
+    const tokenless = { user: 'u-agent', full_name: 'David Kamau', needs_name: false, new_account: false, needs_second_factor: true, totp_enrolled: false, invitations: 0 };
+    server.faults.add({ method: verifyCode, kind: 'fail', status: 200, body: JSON.stringify({ message: tokenless }) });
+    fireEvent.change(input('code'), { target: { value: '123456' } });
+    fireEvent.click(key('verify')!);
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(session.state.isSignedIn).toBe(false);
+    expect(key('code')).not.toBeNull();
+    expect((key('verify') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('a failing device identity clears busy, shows no banner and is reported', async () => {
+    const storage = new MemorySecureStorage();
+    storage.read = async (k) => {
+      if (k === deviceIdKey) throw new Error('keystore unavailable');
+      return storage.entries.get(k);
+    };
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderSignIn({ storage });
+    await toCodeStep();
+    fireEvent.change(input('code'), { target: { value: '123456' } });
+    await act(async () => {
+      fireEvent.click(key('verify')!);
+    });
+    await waitFor(() => expect(reported).toHaveBeenCalledWith(expect.objectContaining({ message: 'keystore unavailable' })));
+    expect((key('verify') as HTMLButtonElement).disabled).toBe(false);
+    expect(document.querySelector('[data-tone="danger"]')).toBeNull();
+    expect(callsOf(verifyCode)).toHaveLength(0);
+  });
+});

@@ -1,0 +1,199 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useNavigate } from 'react-router';
+import { ApiException } from '../../api/api-client';
+import { apiProvider, deviceIdentityProvider, sessionProvider } from '../../core/providers';
+import { formatPhone, normalizePhone } from '../../domain/phone';
+import { KvLogo } from '../../ui/brand';
+import { KvBanner, Tone } from '../../ui/kit';
+import { t as textOf } from '../../l10n/gen/app-localizations';
+import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
+import { passOn } from './pass-on';
+import { wipesDone } from '../../data/wipe-gate';
+
+/** What the app sends as this phone's app version and platform. */
+const platform = 'Android';
+
+const texts = {
+  tagline: ['Plan the campaign. Protect the vote.', 'Panga kampeni. Linda kura.'],
+  heading: ['Sign in', 'Ingia'],
+  mobileLabel: ['Mobile number', 'Nambari ya simu'],
+  mobileHint: ['e.g. 0712 345 678', 'mfano 0712 345 678'],
+  sendCode: ['Send code', 'Tuma nambari ya siri'],
+  startCampaign: ['New here? Start your campaign', 'Mgeni hapa? Anzisha kampeni yako'],
+  sentTo: ['We sent a code to ', 'Tumetuma nambari kwa '],
+  codeLabel: ['Code we sent by SMS', 'Nambari tuliyotuma kwa SMS'],
+  verify: ['Sign in', 'Ingia'],
+  newCode: ['Send a new code', 'Tuma nambari mpya'],
+  otherNumber: ['Use a different number', 'Tumia nambari nyingine'],
+  invalidNumber: ['Enter a valid Kenyan mobile number.', 'Weka nambari halali ya simu ya Kenya.'],
+  generic: ['Something went wrong. Please try again.', 'Kuna hitilafu. Tafadhali jaribu tena.'],
+} as const;
+
+/** Keeps ASCII digits only, at most eight of them. */
+export function codeInput(text: string): string {
+  return text.replace(/[^0-9]/g, '').slice(0, 8);
+}
+
+/** The page at /sign-in: a mobile number, then the code sent to it. The router moves on once signed in. */
+export function SignInScreen() {
+  const store = useStore();
+  const navigate = useNavigate();
+  const l10n = useAppLocalizations();
+  const t = (key: keyof typeof texts) => textOf(l10n, texts[key][0], texts[key][1]);
+
+  const [mobile, setMobile] = useState('');
+  const [code, setCode] = useState('');
+  const [sentTo, setSentTo] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusyState] = useState(false);
+  // The keyboard's done action checks this, not the rendered flag, so two presses never start two calls.
+  const busyRef = useRef(false);
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+  /** Applies a state change only while the page is still shown. */
+  const whileShown = (change: () => void) => {
+    if (shown.current) change();
+  };
+
+  async function sendCode() {
+    const normalised = normalizePhone(mobile);
+    if (normalised === null) {
+      setError(t('invalidNumber'));
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await store.get(apiProvider).authRequestCode({ mobile: normalised });
+      whileShown(() => setSentTo(normalised));
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      whileShown(() => setError(e.message));
+    } finally {
+      whileShown(() => setBusy(false));
+    }
+  }
+
+  async function signIn() {
+    setBusy(true);
+    setError(null);
+    try {
+      const to = sentTo ?? '';
+      const typed = code.trim();
+      const identity = store.get(deviceIdentityProvider);
+      const deviceId = await identity.id();
+      const deviceName = await identity.name();
+      const devicePublicKey = await identity.publicKey();
+      const reply = await store.get(apiProvider).authVerifyCode({
+        mobile: to,
+        code: typed,
+        deviceId,
+        deviceName,
+        platform,
+        devicePublicKey,
+      });
+      const session = store.get(sessionProvider);
+      // The last person's data must be gone before the next one's session starts.
+      await wipesDone();
+      await session.signedIn(reply);
+      // A reply without tokens signs nobody in; say so rather than stay silent.
+      if (!session.state.isSignedIn) whileShown(() => setError(t('generic')));
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      whileShown(() => setError(e.message));
+    } finally {
+      whileShown(() => setBusy(false));
+    }
+  }
+
+  const start = (action: () => Promise<void>) => () => passOn(action());
+  const onDone = (action: () => Promise<void>) => (e: KeyboardEvent) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    if (busyRef.current) return;
+    passOn(action());
+  };
+
+  const otherNumber = () => {
+    setSentTo(null);
+    setCode('');
+    setError(null);
+  };
+
+  return (
+    <Box component="main" sx={{ height: '100%', overflowY: 'auto', display: 'flex', justifyContent: 'center' }}>
+      <Stack spacing={2} sx={{ width: '100%', maxWidth: 420, p: 3, my: 'auto', boxSizing: 'border-box' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <KvLogo height={44} />
+        </Box>
+        <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
+          {t('tagline')}
+        </Typography>
+        <Typography variant="headlineSmall" component="h1">
+          {t('heading')}
+        </Typography>
+        {sentTo === null ? (
+          <>
+            <TextField
+              label={t('mobileLabel')}
+              placeholder={t('mobileHint')}
+              value={mobile}
+              onChange={(e) => setMobile(e.target.value)}
+              onKeyDown={onDone(sendCode)}
+              type="tel"
+              autoComplete="tel"
+              slotProps={{ htmlInput: { 'data-key': 'mobile', inputMode: 'tel', enterKeyHint: 'done' } }}
+            />
+            {error !== null && <KvBanner text={error} tone={Tone.danger} />}
+            <Button variant="contained" data-key="send-code" disabled={busy} onClick={start(sendCode)}>
+              {t('sendCode')}
+            </Button>
+            <Button variant="text" data-key="start-campaign" onClick={() => navigate('/start')}>
+              {t('startCampaign')}
+            </Button>
+          </>
+        ) : (
+          <>
+            <KvBanner text={`${t('sentTo')}${formatPhone(sentTo)}.`} tone={Tone.info} />
+            <TextField
+              label={t('codeLabel')}
+              value={code}
+              onChange={(e) => setCode(codeInput(e.target.value))}
+              onKeyDown={onDone(signIn)}
+              autoComplete="one-time-code"
+              slotProps={{ htmlInput: { 'data-key': 'code', inputMode: 'numeric', maxLength: 8, enterKeyHint: 'done' } }}
+            />
+            {error !== null && <KvBanner text={error} tone={Tone.danger} />}
+            <Button variant="contained" data-key="verify" disabled={busy} onClick={start(signIn)}>
+              {t('verify')}
+            </Button>
+            <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
+              <Button variant="text" disabled={busy} onClick={start(sendCode)}>
+                {t('newCode')}
+              </Button>
+              <Button variant="text" onClick={otherNumber}>
+                {t('otherNumber')}
+              </Button>
+            </Stack>
+          </>
+        )}
+      </Stack>
+    </Box>
+  );
+}

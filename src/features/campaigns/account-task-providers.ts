@@ -1,0 +1,15 @@
+import { atomWithRefresh } from 'jotai/utils';
+import type { LegalPendingResponse, SignUpState } from '../../api/generated/models';
+import { apiProvider, signedInProvider } from '../../core/providers';
+
+/** The signed-in person's campaign sign-up under way, or nothing; no call while signed out. */
+export const signUpStateProvider = atomWithRefresh(async (get): Promise<SignUpState | undefined> => {
+  if (!get(signedInProvider)) return undefined;
+  const client = get(apiProvider);
+  return (await client.onboardingState()).state;
+});
+
+/** The agreements waiting for the signed-in person's accounts. */
+export const agreementsPendingProvider = atomWithRefresh(
+  async (get): Promise<LegalPendingResponse> => get(apiProvider).legalPending(),
+);

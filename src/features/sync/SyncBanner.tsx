@@ -1,0 +1,58 @@
+import { Box, Button, ButtonBase } from '@mui/material';
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { mediaWaitingProvider, queueProvider, syncBusyProvider } from '../../data/providers';
+import { valueOr } from '../../data/stream-atom';
+import { t } from '../../l10n/gen/app-localizations';
+import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
+import { KvBanner, Tone } from '../../ui/kit';
+import { RefusedSheet } from './RefusedSheet';
+import { bannerCounts } from './sync-banner-counts';
+import { syncNow } from './sync-now';
+
+/** What waits to be sent and what the server refused; nothing when nothing waits. */
+export function SyncBanner() {
+  const l = useAppLocalizations();
+  const store = useStore();
+  const rows = valueOr(useAtomValue(queueProvider), []);
+  const media = valueOr(useAtomValue(mediaWaitingProvider), []);
+  const busy = useAtomValue(syncBusyProvider);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  if (rows.length === 0 && media.length === 0) return null;
+
+  const { unsent, refused, waiting, failedPhotos } = bannerCounts(rows, media);
+  const sending = t(l, 'Sending…', 'Inatuma…');
+  const go = () => void syncNow(store.get).catch(() => undefined);
+  const syncButton = (key?: string) => (
+    <Button size="small" onClick={go} {...(key ? { 'data-key': key } : {})}>
+      {t(l, 'Sync now', 'Tuma sasa')}
+    </Button>
+  );
+  const photosText = t(l, `Photos waiting to upload: ${waiting}`, `Picha zinazosubiri kupakiwa: ${waiting}`);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, px: 1, pt: 0.5 }}>
+      {unsent > 0 && (
+        <KvBanner
+          tone={Tone.info}
+          controlKey="queue-banner"
+          text={busy ? sending : t(l, `Saved offline (${unsent})`, `Imehifadhiwa bila mtandao (${unsent})`)}
+          trailing={busy ? undefined : syncButton('sync-now')}
+        />
+      )}
+      {unsent === 0 && waiting > 0 && (
+        <KvBanner tone={Tone.info} controlKey="photos-banner" text={busy ? sending : photosText} trailing={busy ? undefined : syncButton()} />
+      )}
+      {unsent > 0 && waiting > 0 && <KvBanner tone={Tone.info} controlKey="photos-banner" text={photosText} />}
+      {failedPhotos > 0 && (
+        <KvBanner tone={Tone.warning} text={t(l, `${failedPhotos} photos could not be sent`, `Picha ${failedPhotos} hazikuweza kutumwa`)} />
+      )}
+      {refused > 0 && (
+        <ButtonBase data-key="refused-banner" onClick={() => setSheetOpen(true)} sx={{ display: 'block', textAlign: 'start', borderRadius: 2 }}>
+          <KvBanner tone={Tone.warning} text={t(l, `${refused} not sent: tap to see why`, `${refused} hazijatumwa: gusa kuona sababu`)} />
+        </ButtonBase>
+      )}
+      <RefusedSheet open={sheetOpen} onClose={() => setSheetOpen(false)} />
+    </Box>
+  );
+}
