@@ -6,7 +6,6 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { ApiException } from '../../../api/api-client';
 import type { TrainingModule, TrainingSubmitResponse } from '../../../api/generated/models';
 import { isOnlineProvider } from '../../../core/connectivity';
 import { apiProvider } from '../../../core/providers';
@@ -15,7 +14,7 @@ import { KvBanner } from '../../../ui/kit';
 import { useInvalidateAgentMe, useShowSnackBar } from '../onboarding-deps';
 import { OnboardingPage, PlainText } from './OnboardingPage';
 import { onboardingHtmlToText } from './onboarding-html-to-text';
-import { notPassed, onboardingTexts, passedWith, questionLine, useOnboardingText } from './onboarding-texts';
+import { failureText, notPassed, onboardingTexts, passedWith, questionLine, useOnboardingText } from './onboarding-texts';
 
 /** What a module page closes with: "home" when the agent is done and goes back to the home. */
 export type ModuleResult = 'home';
@@ -57,8 +56,7 @@ export function ModuleScreen({ module, pop }: { module: TrainingModule; pop: (re
       invalidateMe();
       if (reply.activated && shown.current) showSnackBar(tx(onboardingTexts.activated));
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown.current) setError(e.message);
+      if (shown.current) setError(failureText(e, tx));
     } finally {
       if (shown.current) setBusy(false);
     }

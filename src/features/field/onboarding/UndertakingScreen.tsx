@@ -1,7 +1,6 @@
 import Button from '@mui/material/Button';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { ApiException } from '../../../api/api-client';
 import type { Undertaking } from '../../../api/generated/models';
 import { isOnlineProvider } from '../../../core/connectivity';
 import { apiProvider } from '../../../core/providers';
@@ -10,7 +9,7 @@ import { dataKey } from '../../../ui/data-key';
 import { useInvalidateAgentMe, useShowSnackBar } from '../onboarding-deps';
 import { OnboardingPage, PlainText } from './OnboardingPage';
 import { onboardingHtmlToText } from './onboarding-html-to-text';
-import { onboardingTexts, useOnboardingText } from './onboarding-texts';
+import { failureText, onboardingTexts, useOnboardingText } from './onboarding-texts';
 
 /** The data-protection undertaking, read and signed. `pop` closes the page. */
 export function UndertakingScreen({ undertaking, pop }: { undertaking: Undertaking; pop: () => void }) {
@@ -39,8 +38,7 @@ export function UndertakingScreen({ undertaking, pop }: { undertaking: Undertaki
         pop();
       }
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown.current) setError(e.message);
+      if (shown.current) setError(failureText(e, tx));
       invalidateMe();
     } finally {
       if (shown.current) setBusy(false);

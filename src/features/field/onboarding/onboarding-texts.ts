@@ -1,3 +1,4 @@
+import { ApiException } from '../../../api/api-client';
 import { t } from '../../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../../l10n/gen/localizations-scope';
 
@@ -30,6 +31,7 @@ export const onboardingTexts = {
   afterPassing: ['Done', 'Imekamilika'],
   answerEvery: ['Answer every question.', 'Jibu kila swali.'],
   back: ['Back', 'Rudi'],
+  somethingWrong: ['Something went wrong. Please try again.', 'Kuna hitilafu. Tafadhali jaribu tena.'],
 } as const satisfies Record<string, TextPair>;
 
 export const passedWith = (score: number): TextPair => [`Passed with ${score}%`, `Umefaulu kwa ${score}%`];
@@ -47,4 +49,11 @@ export const coordinatorLine = (fullName: string): TextPair => [`Your coordinato
 export function useOnboardingText(): (pair: TextPair) => string {
   const l = useAppLocalizations();
   return (pair) => t(l, pair[0], pair[1]);
+}
+
+/** The message of a failed call: the server's own, or the general one for a reply the app cannot read. */
+export function failureText(e: unknown, tx: (pair: TextPair) => string): string {
+  if (e instanceof ApiException) return e.message;
+  console.error(e);
+  return tx(onboardingTexts.somethingWrong);
 }

@@ -195,6 +195,28 @@ describe('the undertaking', () => {
   });
 });
 
+describe('a reply the app cannot read', () => {
+  it.each([
+    ['signing', 'kelvaro.api.v1.agents.sign_undertaking', async () => {
+      await click('open-undertaking');
+      await found('sign-undertaking');
+    }, 'sign-undertaking'],
+    ['handing in', 'kelvaro.api.v1.training.submit', async () => {
+      await click('open-training');
+      await click((await found('module-TRN-0001')).dataset['key']!);
+      await found('quiz-submit');
+      await answer([2, 2, 2]);
+    }, 'quiz-submit'],
+  ])('after %s shows the general error and the screen stays', async (_case, method, open, button) => {
+    await mount();
+    await open();
+    server.faults.add({ method, kind: 'fail', status: 200, body: JSON.stringify({ message: { score: 'full marks' } }) });
+    await click(button);
+    await screen.findByText('Something went wrong. Please try again.');
+    expect(key(button)!.hasAttribute('disabled')).toBe(false);
+  });
+});
+
 describe('the training', () => {
   it('a failed hand-in shows the score against the pass mark; the changed answers then pass and Done goes home', async () => {
     await mount();
