@@ -8,6 +8,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20_000,
     pool: 'forks',
+    setupFiles: ['src/test-setup.ts'],
     env: { TZ: 'Africa/Nairobi' },
     // This package's ES modules import without file extensions, which Node cannot load as they are.
     server: { deps: { inline: ['@material/material-color-utilities'] } },

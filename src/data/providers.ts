@@ -1,10 +1,13 @@
 import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { ApiClient } from '../api/api-client';
+import type { AgentsMeResponse } from '../api/generated/models';
 import { isOnlineProvider } from '../core/connectivity';
 import { notifierAtom, watch } from '../core/notifier-atom';
 import { apiProvider, chosenCampaignProvider, deviceIdentityProvider, sessionProvider } from '../core/providers';
 import { localDbProvider } from './local-db-provider';
+import { ActivityStore } from './activity-store';
+import { FieldStore } from './field-store';
 import { MediaQueue } from './media-queue';
 import { ApiMediaTransport } from './media-transport';
 import { streamAtom } from './stream-atom';
@@ -69,5 +72,83 @@ export const unreadProvider = atomWithRefresh(async (get): Promise<number> => {
     return (await client.notificationsUnreadCount()).unread;
   } catch {
     return 0;
+  }
+});
+
+/** The activity store; the engine's notifications do not rebuild it. */
+export const activityStoreProvider = atom((get) => {
+  get(mediaQueueProvider);
+  return new ActivityStore(get(localDbProvider), get(syncEngineOnlyProvider));
+});
+
+/** The field store; the engine's notifications do not rebuild it. */
+export const fieldStoreProvider = atom((get) => new FieldStore(get(localDbProvider), get(syncEngineOnlyProvider)));
+
+export const activitiesProvider = streamAtom((get) => {
+  const campaign = get(chosenCampaignProvider);
+  const store = get(activityStoreProvider);
+  return campaign == null ? undefined : store.watchActivities(campaign);
+});
+
+/** Fetches the member's activities into the cache when online; failures stay quiet. */
+export const activitiesRefreshProvider = atomWithRefresh(async (get): Promise<void> => {
+  const campaign = get(chosenCampaignProvider);
+  if (campaign == null || !get(isOnlineProvider)) return;
+  const client = get(apiProvider);
+  const store = get(activityStoreProvider);
+  try {
+    const reply = await client.engagementsListEngagements();
+    await store.absorb(campaign, reply.engagements);
+  } catch {
+    // The cached activities stand.
+  }
+});
+
+export const tasksProvider = streamAtom((get) => {
+  const campaign = get(chosenCampaignProvider);
+  const store = get(fieldStoreProvider);
+  return campaign == null ? undefined : store.watchTasks(campaign);
+});
+
+/** Fetches today's and coming tasks into the cache when online; failures stay quiet. */
+export const tasksRefreshProvider = atomWithRefresh(async (get): Promise<void> => {
+  const campaign = get(chosenCampaignProvider);
+  if (campaign == null || !get(isOnlineProvider)) return;
+  const client = get(apiProvider);
+  const store = get(fieldStoreProvider);
+  try {
+    const reply = await client.tasksMine();
+    await store.absorbTasks(campaign, [...reply.tasks, ...reply.upcoming]);
+  } catch {
+    // The cached tasks stand.
+  }
+});
+
+export const todayProvider = streamAtom((get) => {
+  const campaign = get(chosenCampaignProvider);
+  const store = get(fieldStoreProvider);
+  return campaign == null ? undefined : store.watchToday(campaign);
+});
+
+/** The agent's own record: from the server when online, else the one remembered for the campaign. */
+export const agentMeProvider = atomWithRefresh(async (get): Promise<AgentsMeResponse | null> => {
+  const campaign = get(chosenCampaignProvider);
+  if (campaign == null) return null;
+  const store = get(fieldStoreProvider);
+  const online = get(isOnlineProvider);
+  const client = get(apiProvider);
+  if (online) {
+    try {
+      const me = await client.agentsMe();
+      await store.rememberMe(campaign, me);
+      return me;
+    } catch {
+      // Falls back to the remembered reply.
+    }
+  }
+  try {
+    return await store.rememberedMe(campaign);
+  } catch {
+    return null;
   }
 });

@@ -16,7 +16,7 @@ import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { passOn } from './pass-on';
 import { wipesDone } from '../../data/wipe-gate';
 
-/** What the app sends as this phone's app version and platform. */
+/** The platform this app signs in as. */
 const platform = 'Android';
 
 const texts = {
