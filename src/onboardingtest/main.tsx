@@ -14,8 +14,10 @@ import { BrowserRouter } from 'react-router';
 import { ApiClient, _NoSession } from '../api/api-client';
 import { simulateOfflineProvider } from '../core/connectivity';
 import { PageStack } from '../core/navigation/page-stack';
-import { sessionProvider } from '../core/providers';
+import { secureStorageProvider, sessionProvider } from '../core/providers';
 import { buildTheme } from '../core/theme/theme';
+import { openPageLocalDb } from '../data/local-db-page';
+import { localDbProvider } from '../data/providers';
 import { agentMeProvider, SnackBarHost } from '../features/field/onboarding-deps';
 import { OnboardingView } from '../features/field/onboarding/OnboardingView';
 import { AppLocalizationsScope } from '../l10n/gen/localizations-scope';
@@ -86,6 +88,9 @@ function TestPage() {
     </Box>
   );
 }
+
+// The agent's record is remembered in the phone's database, as in the app.
+store.set(localDbProvider, await openPageLocalDb(store.get(secureStorageProvider)));
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -3,6 +3,9 @@ import 'fake-indexeddb/auto';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createStore, Provider, useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { MemoryRouter } from 'react-router';
@@ -15,6 +18,10 @@ import { simulateOfflineProvider } from '../../../core/connectivity';
 import { PageStack } from '../../../core/navigation/page-stack';
 import { sessionProvider } from '../../../core/providers';
 import { buildTheme } from '../../../core/theme/theme';
+import { LocalDb } from '../../../data/local-db';
+import { nodeLocalDbPlatform } from '../../../data/local-db-node';
+import { localDbProvider } from '../../../data/providers';
+import { MemorySecureStorage } from '../../../platform/storage/secure-storage';
 import { AppLocalizationsScope } from '../../../l10n/gen/localizations-scope';
 import { agentMeProvider, SnackBarHost } from '../onboarding-deps';
 import { OnboardingView } from './OnboardingView';
@@ -35,7 +42,15 @@ beforeEach(() => {
   // The transport's flag outlives the store that set it.
   setSimulatedOffline(false);
 });
-afterEach(cleanup);
+let db: LocalDb | undefined;
+let dir: string | undefined;
+afterEach(async () => {
+  cleanup();
+  await db?.close().catch(() => undefined);
+  if (dir) rmSync(dir, { recursive: true, force: true });
+  db = undefined;
+  dir = undefined;
+});
 
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
 const found = (k: string) => waitFor(() => expect(key(k)).not.toBeNull()).then(() => key(k)!);
@@ -58,6 +73,10 @@ function Home() {
 
 async function signedIn(mobile: string) {
   const store = createStore();
+  // The agent's record is remembered in the phone's database, as in the app.
+  dir = mkdtempSync(join(tmpdir(), 'kv-onboarding-'));
+  db = await LocalDb.open(nodeLocalDbPlatform(dir, new MemorySecureStorage()));
+  store.set(localDbProvider, db);
   const session = store.get(sessionProvider);
   await session.load();
   const anon = new ApiClient(new _NoSession());
