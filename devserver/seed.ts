@@ -1,4 +1,5 @@
 import type { CampaignSummary, Membership } from '../src/api/generated/models';
+import { withOnboarding, type OnboardingWorld } from './seed-onboarding';
 
 /** The demo world the stand-in starts with. Tests may pass their own. */
 export interface SeedUser {
@@ -19,6 +20,8 @@ export interface Seed {
   users: SeedUser[];
   campaigns: CampaignSummary[];
   memberships: SeedMembership[];
+  /** agents, undertakings and training; none in seeds that do not need them */
+  onboarding?: OnboardingWorld;
 }
 
 const demoCampaign: CampaignSummary = {
@@ -69,15 +72,13 @@ function member(
 }
 
 export function demoSeed(): Seed {
-  return {
+  return withOnboarding({
     users: [
       { user: 'u-candidate', mobile: '254700000001', firstName: 'Amina', lastName: 'Wanjiru', language: 'en' },
       { user: 'u-manager', mobile: '254700000002', firstName: 'Brian', lastName: 'Otieno', language: 'en' },
       { user: 'u-coordinator', mobile: '254700000003', firstName: 'Cynthia', lastName: 'Mutua', language: 'sw' },
       { user: 'u-agent', mobile: '254700000004', firstName: 'David', lastName: 'Kamau', language: 'en' },
       { user: 'u-invited', mobile: '254700000005', firstName: 'Esther', lastName: 'Njeri', language: 'en' },
-      // Has never given a name: the first sign-in asks for it.
-      { user: 'u-newcomer', mobile: '254700000006', firstName: '', language: 'en' },
     ],
     campaigns: [demoCampaign, secondCampaign],
     memberships: [
@@ -88,9 +89,8 @@ export function demoSeed(): Seed {
       member('u-agent', demoCampaign, ['KV Field Agent'], { agent: 'AGT-0002' }),
       member('u-agent', secondCampaign, ['KV Volunteer'], { agent: 'AGT-0101' }),
       member('u-invited', demoCampaign, ['KV Field Agent'], { status: 'Invited', inviteExpiresOn: '2027-01-31' }),
-      member('u-newcomer', demoCampaign, ['KV Field Agent'], { status: 'Invited', inviteExpiresOn: '2027-01-31', agent: 'AGT-0003' }),
     ],
-  };
+  });
 }
 
 /** Active members of a campaign may call its methods. */

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { Faults, type Fault } from './control';
 import { documentRoutes } from './documents';
 import { DevError, forbidden, unauthenticated } from './errors';
+import { agentsOnboardingMethods, onboardingControl } from './families/agents-onboarding';
 import { appConfigMethods, setAppConfigReply } from './families/app-config';
 import { authMethods } from './families/auth';
 import { entitlementsMethods } from './families/entitlements';
@@ -42,6 +43,7 @@ export const allMethods: Methods = {
   ...mediaMethods,
   ...meMethods,
   ...tasksMethods,
+  ...agentsOnboardingMethods,
 };
 
 function envelope(message: unknown): string {
@@ -109,6 +111,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
     setAppConfigReply(state, (await c.req.json()) as Record<string, unknown>);
     return c.json({ ok: true });
   });
+  onboardingControl(app, state);
   app.get('/__control/calls', (c) => c.json({ calls: state.calls.map((call) => call.method) }));
   app.get('/__control/code', (c) => c.json({ code: state.codes.get(c.req.query('mobile') ?? '') ?? null }));
 

@@ -1,0 +1,12 @@
+// What onboarding needs of pieces that the app frame does not have yet; each name is the one the app will use.
+import { useSetAtom } from 'jotai';
+import { agentMeProvider } from '../../data/providers';
+
+export { agentMeProvider } from '../../data/providers';
+export { PullToRefresh, SnackBarHost, snackBarProvider, useShowSnackBar } from './onboarding-deps-ui';
+
+/** Reads `agentMeProvider` again, so the home and the onboarding view follow the server. */
+export function useInvalidateAgentMe(): () => void {
+  const refresh = useSetAtom(agentMeProvider);
+  return () => refresh();
+}

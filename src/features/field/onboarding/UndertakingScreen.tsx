@@ -1,0 +1,58 @@
+import Button from '@mui/material/Button';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import type { Undertaking } from '../../../api/generated/models';
+import { isOnlineProvider } from '../../../core/connectivity';
+import { apiProvider } from '../../../core/providers';
+import { KvBanner } from '../../../ui/kit';
+import { dataKey } from '../../../ui/data-key';
+import { useInvalidateAgentMe, useShowSnackBar } from '../onboarding-deps';
+import { OnboardingPage, PlainText } from './OnboardingPage';
+import { onboardingHtmlToText } from './onboarding-html-to-text';
+import { failureText, onboardingTexts, useOnboardingText } from './onboarding-texts';
+
+/** The data-protection undertaking, read and signed. `pop` closes the page. */
+export function UndertakingScreen({ undertaking, pop }: { undertaking: Undertaking; pop: () => void }) {
+  const tx = useOnboardingText();
+  const client = useAtomValue(apiProvider);
+  const online = useAtomValue(isOnlineProvider);
+  const invalidateMe = useInvalidateAgentMe();
+  const showSnackBar = useShowSnackBar();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const sign = async () => {
+    setBusy(true);
+    try {
+      const reply = await client.agentsSignUndertaking({ notice: undertaking.notice });
+      invalidateMe();
+      if (shown.current) {
+        if (reply.activated) showSnackBar(tx(onboardingTexts.activated));
+        pop();
+      }
+    } catch (e) {
+      if (shown.current) setError(failureText(e, tx));
+      invalidateMe();
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return (
+    <OnboardingPage title={undertaking.title} onBack={pop}>
+      <PlainText text={onboardingHtmlToText(undertaking.body)} controlKey="undertaking-text" />
+      {!online && <KvBanner text={tx(onboardingTexts.offline)} tone="warning" />}
+      {error != null && <KvBanner text={error} tone="danger" />}
+      <Button variant="contained" fullWidth disabled={busy || !online} onClick={() => void sign()} {...dataKey('sign-undertaking')}>
+        {tx(onboardingTexts.sign)}
+      </Button>
+    </OnboardingPage>
+  );
+}
