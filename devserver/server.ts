@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { Faults, type Fault } from './control';
 import { documentRoutes } from './documents';
 import { DevError, forbidden, unauthenticated } from './errors';
+import { coordinatorMethods } from './families/coordinator';
 import { agentsOnboardingMethods, onboardingControl } from './families/agents-onboarding';
 import { appConfigMethods, setAppConfigReply } from './families/app-config';
 import { authMethods } from './families/auth';
@@ -44,6 +45,7 @@ export const allMethods: Methods = {
   ...meMethods,
   ...tasksMethods,
   ...agentsOnboardingMethods,
+  ...coordinatorMethods,
 };
 
 function envelope(message: unknown): string {
