@@ -1,4 +1,5 @@
 // A coordinator's team: listing agents, the day's leaderboard, the identity check and giving tasks.
+import type { Hono } from 'hono';
 import { Agent, LeaderRow } from '../../src/api/generated/models';
 import type { JsonObject } from '../../src/api/json';
 import { documentsOf, serverTime } from '../documents';
@@ -169,3 +170,38 @@ export const coordinatorMethods: Methods = {
     },
   },
 };
+
+/**
+ * Test-only: active field agents added to a campaign's team, each a user who can sign in,
+ * and those marked "started" with an attendance of today.
+ */
+export function coordinatorControl(app: Hono, state: DevState): void {
+  app.post('/__control/team', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { campaign?: string; agents?: { agent: string; fullName: string; mobile: string; started?: boolean }[] };
+    const campaignId = body.campaign ?? 'CMP-0001';
+    const campaign = state.seed.campaigns.find((x) => x.campaign === campaignId);
+    const world = state.seed.onboarding;
+    if (!campaign || !world) return c.json({ error: 'no such campaign' }, 404);
+    const docs = documentsOf(state).campaign(campaignId);
+    for (const a of body.agents ?? []) {
+      const user = `u-${a.agent}`;
+      const [firstName = '', ...rest] = a.fullName.split(' ');
+      if (!state.seed.users.some((u) => u.user === user)) state.seed.users.push({ user, mobile: a.mobile, firstName, lastName: rest.join(' '), language: 'en' });
+      if (!state.seed.memberships.some((m) => m.user === user && m.membership.campaign.campaign === campaignId)) {
+        state.seed.memberships.push({
+          user,
+          membership: { member: `MEM-${campaignId}-${user}`, campaign, memberType: 'Field', roles: ['KV Field Agent'], status: 'Active', areas: [], agent: a.agent, deviceStatus: 'Approved', needsSecondFactor: false },
+        });
+      }
+      world.agents = world.agents.filter((x) => !(x.campaign === campaignId && x.agent.agent === a.agent));
+      world.agents.push({
+        campaign: campaignId,
+        user,
+        training: {},
+        agent: { agent: a.agent, fullName: a.fullName, mobile: a.mobile, agentType: 'Field Agent', status: 'Active', areas: [{ area: 'AREA-LANET', name: 'Lanet', areaType: 'Ward' }], targets: { voters: 0, visits: 0, tasks: 0 }, mpesaNameCheck: 'Not checked' },
+      });
+      if (a.started) docs.put('KV Agent Attendance', `ATT-${a.agent}`, { name: `ATT-${a.agent}`, owner: user, date: kenyaDate(new Date()), check_in_at: serverTime() });
+    }
+    return c.json({ ok: true });
+  });
+}
