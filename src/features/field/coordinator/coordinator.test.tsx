@@ -85,7 +85,7 @@ function addAgent(fields: Pick<Agent, 'agent' | 'fullName' | 'status'> & Partial
   });
 }
 
-async function coordinator(online = true) {
+async function coordinator(online = true, locale: 'en' | 'sw' = 'en') {
   const store = createStore();
   const connectivity = new MemoryConnectivity(online ? ['wifi'] : ['none']);
   store.set(connectivityServiceProvider, connectivity);
@@ -104,7 +104,7 @@ async function coordinator(online = true) {
   render(
     <Provider store={store}>
       <ThemeProvider theme={buildTheme('light')}>
-        <AppLocalizationsScope locale="en">
+        <AppLocalizationsScope locale={locale}>
           <MemoryRouter>
             <PageStack>
               <TeamTodayCard />
@@ -130,6 +130,16 @@ describe('the team card', () => {
     expect(document.querySelectorAll('[data-key^="team-row-"]')).toHaveLength(5);
     expect(key('team-row-AGT-91')?.textContent).toContain('99%');
     expect(key('team-leaderboard') !== null).toBe(link);
+  });
+
+  it('speaks Swahili when Swahili is in force', async () => {
+    setLeaderboard(server.state, CAMPAIGN, Array.from({ length: 6 }, (_, i) => row(i + 1, i < 2)));
+    await coordinator(true, 'sw');
+    await waitFor(() => expect(key('team-count')?.textContent).toBe('2 kati ya 6 wameanza siku'));
+    expect(key('team-leaderboard')?.textContent).toBe('Timu inaendeleaje');
+    expect(key('give-task')?.textContent).toBe('Toa kazi');
+    await click('team-leaderboard');
+    expect((await found('leader-AGT-92')).textContent).toBe('2Agent 2Lanet · Nyumba 4 · Kazi 298%');
   });
 
   it('the leaderboard lists every row with rank, ward, homes and tasks', async () => {
