@@ -9,6 +9,7 @@ import { DevError, forbidden, unauthenticated } from './errors';
 import { agentsOnboardingMethods, onboardingControl } from './families/agents-onboarding';
 import { appConfigMethods, setAppConfigReply } from './families/app-config';
 import { authMethods } from './families/auth';
+import { engagementRoutes, engagementsMethods } from './families/engagements';
 import { entitlementsMethods } from './families/entitlements';
 import { fieldMutationKinds } from './families/field-mutations';
 import { mediaMethods, mediaRoutes } from './families/media';
@@ -44,6 +45,7 @@ export const allMethods: Methods = {
   ...meMethods,
   ...tasksMethods,
   ...agentsOnboardingMethods,
+  ...engagementsMethods,
 };
 
 function envelope(message: unknown): string {
@@ -118,6 +120,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   mediaRoutes(app, state, faults);
   documentRoutes(app, state);
   taskRoutes(app, state);
+  engagementRoutes(app, state);
 
   app.all('/api/method/:name', async (c) => {
     const name = c.req.param('name');
