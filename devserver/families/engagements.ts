@@ -1,10 +1,11 @@
 import type { Hono } from 'hono';
 import { randomInt } from 'node:crypto';
-import type { JsonObject } from '../../src/api/json';
+import { isJsonObject, type JsonObject } from '../../src/api/json';
 import { normalizePhone } from '../../src/domain/phone';
 import { documentsOf, serverTime } from '../documents';
 import { DevError, invalid } from '../errors';
 import type { Methods } from '../registry';
+import { abilities, engagement as engagementDocument } from '../seed-field';
 import type { DevState } from '../state';
 
 const ENGAGEMENT = 'KV Engagement';
@@ -127,8 +128,22 @@ export const engagementsMethods: Methods = {
   },
 };
 
-/** Test-only: the sign-up code last sent to a number for an activity. */
+const str = (o: JsonObject, k: string, fallback: string) => (typeof o[k] === 'string' ? o[k] : fallback);
+
+/** Test-only: puts activities (over the demo defaults) and reads the sign-up code last sent to a number. */
 export function engagementRoutes(app: Hono, state: DevState): void {
+  app.post('/__control/engagements', async (c) => {
+    const body: unknown = await c.req.json().catch(() => ({}));
+    const given = isJsonObject(body) ? body : {};
+    const docs = documentsOf(state).campaign(typeof given['campaign'] === 'string' ? given['campaign'] : 'CMP-0001');
+    const list = Array.isArray(given['engagements']) ? given['engagements'].filter(isJsonObject) : [];
+    for (const e of list) {
+      const status = str(e, 'status', 'Approved');
+      const doc = engagementDocument(str(e, 'engagement', docs.newName('ENG')), str(e, 'title', 'Activity'), status, str(e, 'planned_start', ''), str(e, 'planned_end', ''), { can: abilities(status), ...e });
+      docs.put(ENGAGEMENT, String(doc['engagement']), doc);
+    }
+    return c.json({ ok: true, engagements: list.length });
+  });
   app.get('/__control/sign-up-code', (c) => {
     const mobile = normalizePhone(c.req.query('mobile') ?? '');
     const key = `${c.req.query('campaign') ?? 'CMP-0001'}|${c.req.query('engagement') ?? ''}|${mobile ?? ''}`;
