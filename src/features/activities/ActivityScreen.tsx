@@ -142,6 +142,11 @@ export function ActivityScreen({ engagementId, pop }: { engagementId: string; po
   const afterWrite = () => {
     if (store.get(isOnlineProvider)) syncNow(store).catch(() => undefined);
   };
+  // A refused local write keeps what was stored before; the agent is told rather than left guessing.
+  const notSaved = () => {
+    if (shown.current) setSnack(t(l, 'This could not be saved on this phone. Please try again.', 'Hii haikuweza kuhifadhiwa kwenye simu hii. Tafadhali jaribu tena.'));
+  };
+  const attempt = (write: () => Promise<void>) => void write().catch(notSaved);
   const campaign = () => store.get(chosenCampaignProvider);
 
   const start = async (en: Engagement) => {
@@ -209,7 +214,7 @@ export function ActivityScreen({ engagementId, pop }: { engagementId: string; po
       )}
       {e.outcomeReason != null && e.outcomeReason !== '' && <KvBanner tone={Tone.info} text={e.outcomeReason} controlKey="activity-outcome-reason" />}
       {can.start && (
-        <Button variant="contained" fullWidth startIcon={<PlayArrow />} {...dataKey('activity-start')} onClick={() => void start(e)}>
+        <Button variant="contained" fullWidth startIcon={<PlayArrow />} {...dataKey('activity-start')} onClick={() => attempt(() => start(e))}>
           {t(l, 'Start the activity', 'Anza shughuli')}
         </Button>
       )}
@@ -226,7 +231,7 @@ export function ActivityScreen({ engagementId, pop }: { engagementId: string; po
         </Button>
       )}
       {can.checkIn && (
-        <Button variant="outlined" startIcon={<BadgeOutlined />} {...dataKey('activity-check-me-in')} onClick={() => void checkIn(e)}>
+        <Button variant="outlined" startIcon={<BadgeOutlined />} {...dataKey('activity-check-me-in')} onClick={() => attempt(() => checkIn(e))}>
           {t(l, 'Check myself in', 'Jisajili mwenyewe')}
         </Button>
       )}
@@ -246,7 +251,7 @@ export function ActivityScreen({ engagementId, pop }: { engagementId: string; po
           {t(l, 'It did not happen', 'Haikufanyika')}
         </Button>
       )}
-      <MissedSheet open={missedOpen} onClose={(r) => void missed(r)} />
+      <MissedSheet open={missedOpen} onClose={(r) => attempt(() => missed(r))} />
       <Snackbar open={snack !== null} message={snack ?? ''} autoHideDuration={3000} onClose={() => setSnack(null)} />
     </Frame>
   );
