@@ -7,7 +7,7 @@ import type { DevState } from './state';
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
-const abilities = (status: string): JsonObject => ({
+export const abilities = (status: string): JsonObject => ({
   edit: false,
   approve: false,
   cancel: false,
@@ -18,7 +18,7 @@ const abilities = (status: string): JsonObject => ({
   review: false,
 });
 
-function engagement(name: string, title: string, status: string, start: string, end: string, extra: JsonObject = {}): JsonObject {
+export function engagement(name: string, title: string, status: string, start: string, end: string, extra: JsonObject = {}): JsonObject {
   return {
     engagement: name,
     title,

@@ -10,6 +10,7 @@ import { coordinatorControl, coordinatorMethods } from './families/coordinator';
 import { agentsOnboardingMethods, onboardingControl } from './families/agents-onboarding';
 import { appConfigMethods, setAppConfigReply } from './families/app-config';
 import { authMethods } from './families/auth';
+import { engagementRoutes, engagementsMethods } from './families/engagements';
 import { entitlementsMethods } from './families/entitlements';
 import { fieldMutationKinds } from './families/field-mutations';
 import { mediaMethods, mediaRoutes } from './families/media';
@@ -46,6 +47,7 @@ export const allMethods: Methods = {
   ...tasksMethods,
   ...agentsOnboardingMethods,
   ...coordinatorMethods,
+  ...engagementsMethods,
 };
 
 function envelope(message: unknown): string {
@@ -121,6 +123,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   mediaRoutes(app, state, faults);
   documentRoutes(app, state);
   taskRoutes(app, state);
+  engagementRoutes(app, state);
 
   app.all('/api/method/:name', async (c) => {
     const name = c.req.param('name');
