@@ -112,7 +112,11 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
     return c.json({ ok: true });
   });
   onboardingControl(app, state);
-  app.get('/__control/calls', (c) => c.json({ calls: state.calls.map((call) => call.method) }));
+  app.get('/__control/calls', (c) =>
+    c.req.query('detail')
+      ? c.json({ calls: state.calls.map((call) => ({ method: call.method, campaign: call.headers['x-campaign'] ?? null })) })
+      : c.json({ calls: state.calls.map((call) => call.method) }),
+  );
   app.get('/__control/code', (c) => c.json({ code: state.codes.get(c.req.query('mobile') ?? '') ?? null }));
 
   mediaRoutes(app, state, faults);

@@ -74,14 +74,18 @@ interface PeriodicSyncEvent extends ExtendableEvent {
   readonly tag: string;
 }
 
-/** The service worker's "periodicsync" handler; other tags are not ours. */
-export function callbackDispatcher(event: Event, parts: () => BackgroundParts<{ close(): Promise<void> }, BackgroundSession> = serviceWorkerParts): void {
+/** The service worker's "periodicsync" handler; other tags are not ours. Yields the run, when one started. */
+export function callbackDispatcher(
+  event: Event,
+  parts: () => BackgroundParts<{ close(): Promise<void> }, BackgroundSession> = serviceWorkerParts,
+): Promise<boolean> | undefined {
   const periodic = event as PeriodicSyncEvent;
-  if (periodic.tag !== backgroundSyncTag) return;
-  periodic.waitUntil(
-    runBackgroundSync(parts()).catch((error: unknown) => {
-      console.error('kv: the background sync failed', error);
-      throw error;
-    }),
-  );
+  if (periodic.tag !== backgroundSyncTag) return undefined;
+  const run = runBackgroundSync(parts()).catch((error: unknown) => {
+    console.error('kv: the background sync failed', error);
+    throw error;
+  });
+  // The scheduler sees a failed run as the rejected promise.
+  periodic.waitUntil(run);
+  return run;
 }
