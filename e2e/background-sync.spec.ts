@@ -144,20 +144,21 @@ test('with the page closed, the task sends both campaigns in turn, renewing the 
   await expect(reopened).toHaveURL(/\/c\/home$/);
 });
 
-test('with the stand-in failing every call the task ends in success and the rows stay queued', async ({ context, page }) => {
+test('with the stand-in unreachable the task ends in success and the rows stay queued', async ({ context, page }) => {
   await queueTwoCampaigns(context, page);
   const observer = await openObserver(context);
   await page.close();
   await context.setOffline(false);
   const from = await callCount(observer.page);
   await observer.page.request.post(`${stand}/__control/fault`, {
-    data: { kind: 'fail', status: 503, times: 1000, body: JSON.stringify({ error: { code: 'DOWN', message: 'Maintenance.' } }) },
+    data: { kind: 'cut', times: 1000 },
   });
   try {
     expect(await observer.fire()).toEqual({ ok: true, opened: true });
-    // Each campaign was tried, in turn, and its failure ended only its own sync.
-    const tried = (await callsSince(observer.page, from)).filter((c) => c.method === PUSH).map((c) => c.campaign);
-    expect(tried).toEqual(['CMP-0001', 'CMP-0002']);
+    // Each campaign was tried, in turn, and its network failure ended only its own sync.
+    // The browser itself retries a request whose reused connection was cut: count each campaign once.
+    const pushed = (await callsSince(observer.page, from)).filter((c) => c.method === PUSH).map((c) => c.campaign);
+    expect(pushed.filter((c, i) => c !== pushed[i - 1])).toEqual(['CMP-0001', 'CMP-0002']);
   } finally {
     await observer.page.request.post(`${stand}/__control/reset`);
   }
