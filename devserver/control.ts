@@ -6,7 +6,7 @@ export interface Fault {
   method?: string;
   /** how many calls (or, for refuse and omit, mutations) it applies to; default 1 */
   times?: number;
-  kind: 'fail' | 'hang' | 'drop' | 'delay' | 'refuse' | 'omit';
+  kind: 'fail' | 'hang' | 'drop' | 'cut' | 'delay' | 'refuse' | 'omit';
   status?: number;
   /** raw reply text for kind fail */
   body?: string;

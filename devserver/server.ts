@@ -117,7 +117,11 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   });
   onboardingControl(app, state);
   coordinatorControl(app, state);
-  app.get('/__control/calls', (c) => c.json({ calls: state.calls.map((call) => call.method) }));
+  app.get('/__control/calls', (c) =>
+    c.req.query('detail')
+      ? c.json({ calls: state.calls.map((call) => ({ method: call.method, campaign: call.headers['x-campaign'] ?? null })) })
+      : c.json({ calls: state.calls.map((call) => call.method) }),
+  );
   app.get('/__control/code', (c) => c.json({ code: state.codes.get(c.req.query('mobile') ?? '') ?? null }));
 
   mediaRoutes(app, state, faults);
@@ -146,6 +150,11 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
 
     const fault = faults.take(name);
     if (fault?.kind === 'hang') return new Promise<Response>(() => {});
+    // Unreachable: the connection is cut before anything is done.
+    if (fault?.kind === 'cut') {
+      (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket.destroy();
+      return c.body(null, 500);
+    }
     if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.delayMs ?? 1000));
     if (fault?.kind === 'fail') {
       return c.body(fault.body ?? '', (fault.status ?? 500) as 500, { 'content-type': 'application/json' });

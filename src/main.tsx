@@ -3,14 +3,17 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KelvaroApp } from './app';
 import { preferencesProvider } from './core/locale-providers';
+import { registerFontLicence } from './core/theme/font-licence';
 import { openPageLocalDb } from './data/local-db-page';
 import { localDbProvider } from './data/providers';
+import { licenceRegistry } from './platform/licences/licence-registry';
 import { registerBackgroundSync, registerServiceWorker } from './platform/service-worker';
 import { WebPreferences } from './platform/storage/web-preferences';
 import { WebSecureStorage } from './platform/storage/web-secure-storage';
 
 async function main() {
   const root = createRoot(document.getElementById('root')!);
+  registerFontLicence(licenceRegistry);
   let db;
   try {
     db = await openPageLocalDb(new WebSecureStorage());

@@ -2,7 +2,9 @@
 // The service worker: serves the app shell from its cache so the app opens offline.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { callbackDispatcher } from './background/callback-dispatcher';
 import { answerDbTest } from './dbtest/sw-db-test';
+import { observedBackgroundSync } from './testpages/sw-background-hooks';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };
 
@@ -10,6 +12,12 @@ cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
 // Every address of the app is the one page; the router inside decides what it shows.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/api\//, /\.[a-z0-9]+$/i] }));
+
+// The periodic background sync "kv-sync": the page may be closed, so this run builds everything itself.
+self.addEventListener('periodicsync', (event) => {
+  if (import.meta.env.MODE === 'test-pages') observedBackgroundSync(event);
+  else callbackDispatcher(event);
+});
 
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();

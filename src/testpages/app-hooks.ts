@@ -7,8 +7,9 @@ import { outboxItems, refRows } from '../data/tables';
 /** Test-only handles on the running app, for browser journeys. */
 export function installAppHooks(store: ReturnType<typeof createStore>): void {
   (window as unknown as { kvTest: unknown }).kvTest = {
-    startDay: async () => {
-      const campaign = store.get(sessionProvider).state.campaign;
+    /** Starts the day in the given campaign, or the chosen one. */
+    startDay: async (given?: string) => {
+      const campaign = given ?? store.get(sessionProvider).state.campaign;
       if (campaign == null) throw new Error('no campaign chosen');
       await store.get(fieldStoreProvider).startDay(campaign);
     },

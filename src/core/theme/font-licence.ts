@@ -1,3 +1,5 @@
+import type { LicenceRegistry } from '../../platform/licences/licence-registry';
+
 /** The licence entry of the app's typeface, read from its asset only when a licence page asks for it. */
 export const fontLicence = {
   packageName: 'Plus Jakarta Sans',
@@ -8,3 +10,8 @@ export const fontLicence = {
     return reply.text();
   },
 };
+
+/** Adds the typeface's entry to the registry; its text is fetched only when the licences are asked for. */
+export function registerFontLicence(registry: LicenceRegistry, fetcher?: typeof fetch): void {
+  registry.add(async () => [{ packages: [fontLicence.packageName], text: await fontLicence.text(fetcher) }]);
+}
