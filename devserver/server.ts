@@ -13,6 +13,7 @@ import { entitlementsMethods } from './families/entitlements';
 import { fieldMutationKinds } from './families/field-mutations';
 import { mediaMethods, mediaRoutes } from './families/media';
 import { meMethods } from './families/me';
+import { notificationRoutes, notificationsMethods } from './families/notifications';
 import { mutationKinds, syncMethodsWith } from './families/sync';
 import { taskRoutes, tasksMethods } from './families/tasks';
 import type { CallContext, Methods } from './registry';
@@ -44,6 +45,7 @@ export const allMethods: Methods = {
   ...meMethods,
   ...tasksMethods,
   ...agentsOnboardingMethods,
+  ...notificationsMethods,
 };
 
 function envelope(message: unknown): string {
@@ -118,6 +120,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   mediaRoutes(app, state, faults);
   documentRoutes(app, state);
   taskRoutes(app, state);
+  notificationRoutes(app, state);
 
   app.all('/api/method/:name', async (c) => {
     const name = c.req.param('name');
