@@ -4,6 +4,7 @@ import type { JsonObject } from '../src/api/json';
 export function demoNotifications(): Record<string, JsonObject[]> {
   return {
     'u-agent': [
+      { notification: 'NTF-0004', kind: 'Notice', title: 'Polling station list updated', read: false, created: '2026-12-21 09:30:00' },
       {
         notification: 'NTF-0003',
         kind: 'Task',

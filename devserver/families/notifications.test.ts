@@ -33,14 +33,15 @@ describe('the notifications stand-in', () => {
     const client = await agentClient();
     const first = await client.notificationsListNotifications();
     expect(first.notifications.map((n) => [n.notification, n.read])).toEqual([
+      ['NTF-0004', false],
       ['NTF-0003', false],
       ['NTF-0002', false],
       ['NTF-0001', true],
     ]);
-    expect((await client.notificationsUnreadCount()).unread).toBe(2);
+    expect((await client.notificationsUnreadCount()).unread).toBe(3);
     const opened = await client.notificationsGet({ notification: 'NTF-0003' });
     expect(opened.read).toBe(true);
-    expect((await client.notificationsUnreadCount()).unread).toBe(1);
+    expect((await client.notificationsUnreadCount()).unread).toBe(2);
     await client.notificationsMarkAllRead();
     expect((await client.notificationsUnreadCount()).unread).toBe(0);
     expect((await client.notificationsListNotifications()).notifications.every((n) => n.read)).toBe(true);
@@ -51,6 +52,6 @@ describe('the notifications stand-in', () => {
     expect((await other.notificationsListNotifications()).notifications).toEqual([]);
     await expect(other.notificationsGet({ notification: 'NTF-0003' })).rejects.toBeInstanceOf(ApiException);
     const agent = await agentClient();
-    expect((await agent.notificationsUnreadCount()).unread).toBe(2);
+    expect((await agent.notificationsUnreadCount()).unread).toBe(3);
   });
 });
