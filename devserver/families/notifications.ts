@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import type { JsonObject } from '../../src/api/json';
+import { isJsonObject, type JsonObject } from '../../src/api/json';
 import { DevError } from '../errors';
 import type { Methods } from '../registry';
 import { demoNotifications } from '../seed-notifications';
@@ -79,10 +79,15 @@ export const notificationsMethods: Methods = {
   },
 };
 
-/** Test-only: every notification back to the seed, so each browser journey starts alike. */
+/** Test-only: every notification back to the seed, or one user's list in the demo campaign replaced by the one given. */
 export function notificationRoutes(app: Hono, state: DevState): void {
-  app.post('/__control/notifications/reset', (c) => {
-    stores.set(state, seeded());
+  app.post('/__control/notifications/reset', async (c) => {
+    const given: unknown = await c.req.json().catch(() => ({}));
+    const store = seeded();
+    if (isJsonObject(given) && typeof given['user'] === 'string' && Array.isArray(given['notifications'])) {
+      store.set(keyOf(given['user'], demoCampaign), given['notifications'].filter(isJsonObject));
+    }
+    stores.set(state, store);
     return c.json({ ok: true });
   });
 }
