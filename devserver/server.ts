@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { Faults, type Fault } from './control';
 import { documentRoutes } from './documents';
 import { DevError, forbidden, unauthenticated } from './errors';
+import { coordinatorControl, coordinatorMethods } from './families/coordinator';
 import { agentsOnboardingMethods, onboardingControl } from './families/agents-onboarding';
 import { appConfigMethods, setAppConfigReply } from './families/app-config';
 import { authMethods } from './families/auth';
@@ -46,6 +47,7 @@ export const allMethods: Methods = {
   ...tasksMethods,
   ...agentsOnboardingMethods,
   ...notificationsMethods,
+  ...coordinatorMethods,
 };
 
 function envelope(message: unknown): string {
@@ -114,6 +116,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
     return c.json({ ok: true });
   });
   onboardingControl(app, state);
+  coordinatorControl(app, state);
   app.get('/__control/calls', (c) => c.json({ calls: state.calls.map((call) => call.method) }));
   app.get('/__control/code', (c) => c.json({ code: state.codes.get(c.req.query('mobile') ?? '') ?? null }));
 

@@ -305,6 +305,14 @@ describe('idempotency keys', () => {
     expect(keys[0]).not.toBe(keys[1]);
   });
 
+  it("a caller's key goes out as it stands, on the retry too", async () => {
+    const session = await signedInSession();
+    server.state.expireAccessTokens();
+    await new ApiClient(session).post(echo, { client_uuid: 'cu-2' }, CampaignMode.none, { idempotent: true, idempotencyKey: 'form-1' });
+    const keys = server.state.calls.filter((c) => c.method === echo).slice(-2).map((c) => c.headers['idempotency-key']);
+    expect(keys).toEqual(['form-1', 'form-1']);
+  });
+
   it('a plain POST carries no key', async () => {
     await new ApiClient(await signedInSession()).post(echo, { client_uuid: 'x' });
     expect(lastCall().headers['idempotency-key']).toBeUndefined();

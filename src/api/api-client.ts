@@ -90,9 +90,9 @@ export class ApiClient {
     name: string,
     body?: JsonObject,
     mode: CampaignMode = CampaignMode.none,
-    options: { idempotent?: boolean } = {},
+    options: { idempotent?: boolean; idempotencyKey?: string } = {},
   ): Promise<Result> {
-    return this._send('POST', name, body, mode, { idempotent: options.idempotent ?? false });
+    return this._send('POST', name, body, mode, { idempotent: options.idempotent ?? false, idempotencyKey: options.idempotencyKey });
   }
 
   forCampaign(campaign: string): ApiClient {
@@ -123,7 +123,7 @@ export class ApiClient {
     name: string,
     body: JsonObject | undefined,
     mode: CampaignMode,
-    options: { idempotent?: boolean; retried?: boolean } = {},
+    options: { idempotent?: boolean; idempotencyKey?: string; retried?: boolean } = {},
   ): Promise<Result> {
     const idempotent = options.idempotent ?? false;
     const retried = options.retried ?? false;
@@ -137,7 +137,8 @@ export class ApiClient {
     }
     if (idempotent) {
       const uuid = body?.['client_uuid'];
-      headers['Idempotency-Key'] = typeof uuid === 'string' ? uuid : crypto.randomUUID();
+      // A caller's own key (one per unchanged form) wins over the body's client UUID.
+      headers['Idempotency-Key'] = options.idempotencyKey ?? (typeof uuid === 'string' ? uuid : crypto.randomUUID());
     }
     let address = `${this.baseUrl}/api/method/${name}`;
     if (simulatedOffline()) throw new ApiException('NETWORK', messages.network);
@@ -173,7 +174,7 @@ export class ApiClient {
     const error = ApiClient._error(status, decoded);
     if (status === 401 && !retried && this.session.refreshToken != null && name !== refreshMethod) {
       if (await this.session.refresh(this)) {
-        return this._send(verb, name, body, mode, { idempotent, retried: true });
+        return this._send(verb, name, body, mode, { idempotent, idempotencyKey: options.idempotencyKey, retried: true });
       }
     }
     throw error;

@@ -81,7 +81,7 @@ describe('the agent home', () => {
   ])('for a coordinator (%s) the team card sits before the coordinator card: %s', async (isCoordinator, present) => {
     show(isCoordinator);
     await found('supervisor');
-    const team = key('team-today-card');
+    const team = key('team-today');
     expect(team != null).toBe(present);
     if (team) expect(team.compareDocumentPosition(key('supervisor')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(key('call-supervisor')!.getAttribute('href')).toBe('tel:+254700000003');

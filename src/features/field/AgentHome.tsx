@@ -1,5 +1,4 @@
 import CloudOff from '@mui/icons-material/CloudOff';
-import Groups from '@mui/icons-material/Groups';
 import NightsStay from '@mui/icons-material/NightsStay';
 import Phone from '@mui/icons-material/Phone';
 import SupportAgent from '@mui/icons-material/SupportAgent';
@@ -37,6 +36,7 @@ import { ConnectionIndicator } from '../shell/ConnectionIndicator';
 import { syncNow } from '../sync/sync-now';
 import { visitsTodayProvider } from './home-providers';
 import { activitiesToday, areasLine, dayPart, firstName, hoursMinutes, supervisorLine, tasksCounter, tasksStillToDo } from './home-rules';
+import { TeamTodayCard } from './coordinator/TeamTodayCard';
 import { InboxButton } from './InboxButton';
 import { IssueScreen } from './IssueScreen';
 import { OnboardingView, telAddress } from './onboarding/OnboardingView';
@@ -104,7 +104,7 @@ function WorkingDay({ agent, isCoordinator }: { agent: Agent; isCoordinator: boo
         <DayCard />
         <Counters />
         <Actions />
-        {isCoordinator && <TeamTodaySlot />}
+        {isCoordinator && <TeamTodayCard />}
         <SupervisorCard agent={agent} />
       </Box>
     </PullToRefresh>
@@ -296,15 +296,6 @@ function Actions() {
         <Divider />
         {row('home-report-issue', t(l, 'Report an issue', 'Ripoti suala'), undefined, () => void report('issue'))}
       </List>
-    </Card>
-  );
-}
-
-// The coordinator's card of the team's day comes with its own release; this holds its place.
-function TeamTodaySlot() {
-  return (
-    <Card variant="outlined" sx={{ p: 2, minHeight: 48 }} {...dataKey('team-today-card')}>
-      <Groups aria-hidden />
     </Card>
   );
 }

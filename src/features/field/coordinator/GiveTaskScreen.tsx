@@ -1,0 +1,202 @@
+import EditCalendar from '@mui/icons-material/EditCalendar';
+import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import InputAdornment from '@mui/material/InputAdornment';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import type { AgentsListAgentsResponse } from '../../../api/generated/models/agents';
+import { apiProvider } from '../../../core/providers';
+import { useAppLocalizations } from '../../../l10n/gen/localizations-scope';
+import { dataKey } from '../../../ui/data-key';
+import { KvBanner, KvLoading } from '../../../ui/kit';
+import { useShowSnackBar } from '../onboarding-deps';
+import { PushedPageFrame } from '../PushedPageFrame';
+import { assignRequest, assignTask, canSend, dateInputValue, dueDateRange, dueLabel, nextEvening, pickedDue, serverDateTime, shownAgents } from './give-task-rules';
+import { teamTexts as x } from './team-texts';
+
+type Picking = { step: 'date'; date: string } | { step: 'time'; date: string; time: string } | null;
+
+/** The coordinator gives one task to one or more active agents; a plain server call, never queued. */
+export function GiveTaskScreen({ onBack }: { onBack: () => void }) {
+  const l = useAppLocalizations();
+  const store = useStore();
+  const showSnackBar = useShowSnackBar();
+  const [title, setTitle] = useState('');
+  const [target, setTarget] = useState('');
+  const [due, setDue] = useState(() => nextEvening(new Date()));
+  const [selected, setSelected] = useState<string[]>([]);
+  const [search, setSearch] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [agents, setAgents] = useState<{ reply?: AgentsListAgentsResponse; error?: string }>({});
+  const [picking, setPicking] = useState<Picking>(null);
+  // One key for the form as it stands: a send after a lost reply is the same request, any change a new one.
+  const idempotencyKey = useRef(crypto.randomUUID());
+  const changed = () => {
+    idempotencyKey.current = crypto.randomUUID();
+  };
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    let live = true;
+    store
+      .get(apiProvider)
+      .agentsListAgents({ status: 'Active', limit: 500 })
+      .then(
+        (reply) => live && setAgents({ reply }),
+        (e: unknown) => live && setAgents({ error: String(e) }),
+      );
+    return () => {
+      live = false;
+      shown.current = false;
+    };
+  }, [store]);
+
+  const form = { title, target, due, selected };
+  const toggle = (id: string) => {
+    changed();
+    setSelected((s) => (s.includes(id) ? s.filter((x) => x !== id) : [...s, id]));
+  };
+
+  const send = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      const reply = await assignTask(store.get(apiProvider), assignRequest(form), idempotencyKey.current);
+      if (shown.current) {
+        showSnackBar(x.given(l, reply.tasks.length));
+        onBack();
+      }
+    } catch (e) {
+      if (shown.current) setError(String(e));
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const range = dueDateRange(new Date());
+  const finishPick = (date: string, time: string) => {
+    setPicking(null);
+    const picked = pickedDue(date, time);
+    if (picked && serverDateTime(picked) !== serverDateTime(due)) {
+      changed();
+      setDue(picked);
+    }
+  };
+
+  const rows = agents.reply ? shownAgents(agents.reply.agents, search, new Set(selected)) : [];
+  const hh = (d: Date) => serverDateTime(d).slice(11, 16);
+
+  return (
+    <PushedPageFrame title={x.giveTitle(l)} onBack={onBack} pageKey="give-task-page">
+      <TextField
+        label={x.whatToDo(l)}
+        value={title}
+        onChange={(e) => {
+          changed();
+          setTitle(e.target.value);
+        }}
+        slotProps={{ htmlInput: dataKey('give-title') }}
+      />
+      <ListItemButton onClick={() => setPicking({ step: 'date', date: dateInputValue(due) })} {...dataKey('give-due')} sx={{ borderRadius: 1 }}>
+        <ListItemText primary={x.due(l)} secondary={<span {...dataKey('give-due-text')}>{dueLabel(due)}</span>} />
+        <EditCalendar />
+      </ListItemButton>
+      <TextField
+        label={x.target(l)}
+        value={target}
+        onChange={(e) => {
+          changed();
+          setTarget(e.target.value);
+        }}
+        slotProps={{ htmlInput: { ...dataKey('give-target'), inputMode: 'numeric' } }}
+      />
+      <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
+        {x.whoDoesIt(l)}
+      </Typography>
+      <TextField
+        placeholder={x.search(l)}
+        onChange={(e) => setSearch(e.target.value.trim().toLowerCase())}
+        slotProps={{
+          htmlInput: dataKey('give-search'),
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Search />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      {agents.reply === undefined && agents.error === undefined && <KvLoading />}
+      {agents.error !== undefined && <KvBanner text={agents.error} tone="danger" controlKey="give-agents-error" />}
+      <List disablePadding>
+        {rows.map((a) => (
+          <ListItemButton key={a.agent} onClick={() => toggle(a.agent)} {...dataKey(`give-${a.agent}`)}>
+            <ListItemIcon>
+              <Checkbox edge="start" checked={selected.includes(a.agent)} tabIndex={-1} disableRipple />
+            </ListItemIcon>
+            <ListItemText primary={a.fullName} secondary={a.areas.map((r) => r.name).join(', ')} />
+          </ListItemButton>
+        ))}
+      </List>
+      {error != null && <KvBanner text={error} tone="danger" controlKey="give-error" />}
+      <Button variant="contained" disabled={!canSend(form, busy)} onClick={() => void send()} {...dataKey('give-send')}>
+        {x.send(l)}
+      </Button>
+
+      <Dialog open={picking?.step === 'date'} onClose={() => setPicking(null)}>
+        <DialogContent>
+          <TextField
+            type="date"
+            value={picking?.date ?? ''}
+            onChange={(e) => setPicking({ step: 'date', date: e.target.value })}
+            slotProps={{ htmlInput: { ...dataKey('due-date'), min: range.min, max: range.max } }}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setPicking(null)}>{x.cancel(l)}</Button>
+          <Button
+            {...dataKey('due-date-ok')}
+            onClick={() => {
+              const date = picking?.date ?? '';
+              if (date >= range.min && date <= range.max) setPicking({ step: 'time', date, time: hh(due) });
+            }}
+          >
+            {x.ok(l)}
+          </Button>
+        </DialogActions>
+      </Dialog>
+      <Dialog open={picking?.step === 'time'} onClose={() => setPicking(null)}>
+        <DialogContent>
+          <Box>
+            <TextField
+              type="time"
+              value={picking?.step === 'time' ? picking.time : ''}
+              onChange={(e) => picking?.step === 'time' && setPicking({ ...picking, time: e.target.value })}
+              slotProps={{ htmlInput: dataKey('due-time') }}
+            />
+          </Box>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setPicking(null)}>{x.cancel(l)}</Button>
+          <Button {...dataKey('due-time-ok')} onClick={() => picking?.step === 'time' && finishPick(picking.date, picking.time)}>
+            {x.ok(l)}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </PushedPageFrame>
+  );
+}
