@@ -170,4 +170,12 @@ export function documentRoutes(app: Hono, state: DevState): void {
     const doctype = c.req.query('doctype') ?? '';
     return c.json({ documents: documentsOf(state).campaign(campaign).list(doctype) });
   });
+  // Test-only: a browser journey that must start from an empty day removes what earlier ones left.
+  app.post('/__control/documents/remove', async (c) => {
+    const { campaign, doctype } = (await c.req.json()) as { campaign: string; doctype: string };
+    const docs = documentsOf(state).campaign(campaign);
+    const names = docs.list(doctype).map((d) => d.name);
+    for (const name of names) docs.remove(doctype, name);
+    return c.json({ removed: names.length });
+  });
 }

@@ -15,6 +15,7 @@ import { entitlementsMethods } from './families/entitlements';
 import { fieldMutationKinds } from './families/field-mutations';
 import { mediaMethods, mediaRoutes } from './families/media';
 import { meMethods } from './families/me';
+import { notificationRoutes, notificationsMethods } from './families/notifications';
 import { mutationKinds, syncMethodsWith } from './families/sync';
 import { taskRoutes, tasksMethods } from './families/tasks';
 import type { CallContext, Methods } from './registry';
@@ -46,6 +47,7 @@ export const allMethods: Methods = {
   ...meMethods,
   ...tasksMethods,
   ...agentsOnboardingMethods,
+  ...notificationsMethods,
   ...coordinatorMethods,
   ...engagementsMethods,
 };
@@ -128,6 +130,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   documentRoutes(app, state);
   taskRoutes(app, state);
   engagementRoutes(app, state);
+  notificationRoutes(app, state);
 
   app.all('/api/method/:name', async (c) => {
     const name = c.req.param('name');

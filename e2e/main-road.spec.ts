@@ -66,7 +66,8 @@ test('offline the app keeps working; a queued change is sent by "Sync now"; sign
   await openCampaign(page, 'Wanjiru for Governor');
   await context.setOffline(true);
   await expect(key(page, 'offline-banner')).toBeVisible();
-  await expect(key(page, 'net-offline').or(key(page, 'campaign-shell'))).toBeVisible();
+  // The agent home's app bar carries the connection mark.
+  await expect(key(page, 'net-offline')).toBeVisible();
   await page.evaluate(() => (window as unknown as { kvTest: { startDay(): Promise<void> } }).kvTest.startDay());
   await expect(key(page, 'queue-banner')).toContainText('Saved offline (1)');
   await key(page, 'tab-more').click();

@@ -13,7 +13,6 @@ import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { webLifecycle, type AppLifecycle } from '../../platform/lifecycle/lifecycle';
 import { KvBanner, KvLoading, Tone } from '../../ui/kit';
 import { MoreScreen, moreChildRoutes } from '../account/MoreScreen';
-import { fieldReportsDevRoutes } from '../field/FieldReportsDevPage';
 import { ApprovalsScreen } from '../team/ApprovalsScreen';
 import { TeamScreen } from '../team/TeamScreen';
 import { SyncBanner } from '../sync/SyncBanner';
@@ -28,12 +27,7 @@ export const unreadRefreshMs = 300_000;
 const branches: readonly Branch[] = [
   {
     root: branchRoots[0],
-    routes: (
-      <>
-        <Route path="home" element={<CampaignHome />} />
-        {fieldReportsDevRoutes}
-      </>
-    ),
+    routes: <Route path="home" element={<CampaignHome />} />,
   },
   { root: branchRoots[1], routes: <Route path="team" element={<TeamScreen />} /> },
   { root: branchRoots[2], routes: <Route path="approvals" element={<ApprovalsScreen />} /> },

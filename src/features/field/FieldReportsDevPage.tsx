@@ -1,14 +1,11 @@
-// Development and test builds only: the way to the field report pages until the agent home leads there.
+// Test pages only: the field report pages on their own.
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import Stack from '@mui/material/Stack';
 import { useState } from 'react';
-import { Route } from 'react-router';
 import { usePush } from '../../core/navigation/page-stack';
 import { IssueScreen } from './IssueScreen';
 import { VisitReportScreen } from './VisitReportScreen';
-
-export const fieldReportsDevPath = '/c/home/field-reports';
 
 export function FieldReportsDevPage() {
   const push = usePush();
@@ -29,7 +26,3 @@ export function FieldReportsDevPage() {
     </Stack>
   );
 }
-
-/** The route, only in development and test-page builds. */
-export const fieldReportsDevRoutes =
-  import.meta.env.DEV || import.meta.env.MODE === 'test-pages' ? <Route path={fieldReportsDevPath.slice("/c/".length)} element={<FieldReportsDevPage />} /> : null;

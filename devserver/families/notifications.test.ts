@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiClient, ApiException, _NoSession, type ApiSession } from '../../src/api/api-client';
+import { setBaseUrlForTests } from '../../src/api/app-config';
+import { startDevServer, type DevServer } from '../server';
+
+class TokenSession implements ApiSession {
+  constructor(readonly accessToken: string) {}
+  readonly refreshToken = undefined;
+  readonly campaign = undefined;
+  async refresh() {
+    return false;
+  }
+  async signedOut() {}
+}
+
+let server: DevServer;
+
+beforeEach(async () => {
+  server = await startDevServer({ fixedCode: '123456' });
+  setBaseUrlForTests(server.url);
+});
+afterEach(() => server.close());
+
+async function agentClient(mobile = '254700000004'): Promise<ApiClient> {
+  const anon = new ApiClient(new _NoSession());
+  await anon.authRequestCode({ mobile });
+  const signed = await anon.authVerifyCode({ mobile, code: '123456', deviceId: 'dev-1', deviceName: 'Test phone', platform: 'Android', devicePublicKey: 'AAAA' });
+  return new ApiClient(new TokenSession(signed.accessToken!)).forCampaign('CMP-0001');
+}
+
+describe('the notifications stand-in', () => {
+  it('lists, counts, marks one read and then all read', async () => {
+    const client = await agentClient();
+    const first = await client.notificationsListNotifications();
+    expect(first.notifications.map((n) => [n.notification, n.read])).toEqual([
+      ['NTF-0004', false],
+      ['NTF-0003', false],
+      ['NTF-0002', false],
+      ['NTF-0001', true],
+    ]);
+    expect((await client.notificationsUnreadCount()).unread).toBe(3);
+    const opened = await client.notificationsGet({ notification: 'NTF-0003' });
+    expect(opened.read).toBe(true);
+    expect((await client.notificationsUnreadCount()).unread).toBe(2);
+    await client.notificationsMarkAllRead();
+    expect((await client.notificationsUnreadCount()).unread).toBe(0);
+    expect((await client.notificationsListNotifications()).notifications.every((n) => n.read)).toBe(true);
+  });
+
+  it('keeps each person to their own notifications and refuses unknown ids', async () => {
+    const other = await agentClient('254700000002');
+    expect((await other.notificationsListNotifications()).notifications).toEqual([]);
+    await expect(other.notificationsGet({ notification: 'NTF-0003' })).rejects.toBeInstanceOf(ApiException);
+    const agent = await agentClient();
+    expect((await agent.notificationsUnreadCount()).unread).toBe(3);
+  });
+});
