@@ -151,7 +151,8 @@ test('with the stand-in unreachable the task ends in success and the rows stay q
   await context.setOffline(false);
   const from = await callCount(observer.page);
   await observer.page.request.post(`${stand}/__control/fault`, {
-    data: { kind: 'cut', times: 1000 },
+    // Only the pushes, so journeys running beside this one keep their stand-in.
+    data: { kind: 'cut', method: PUSH, times: 10 },
   });
   try {
     expect(await observer.fire()).toEqual({ ok: true, opened: true });
