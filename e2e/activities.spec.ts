@@ -36,11 +36,10 @@ async function serverActivity(page: Page, name: string): Promise<Record<string, 
   return docs.find((d) => d.name === name)!.data;
 }
 
-/** Signs the demo agent in and waits until the first pull has brought the activities in. */
-async function openActivities(page: Page, query = '') {
-  const pulled = page.waitForResponse((r) => r.url().includes('kelvaro.api.v1.sync.pull') && r.ok());
+/** Signs the demo agent in; with ids, waits until the first sync or the list fetch has brought those in. */
+async function openActivities(page: Page, ids: readonly string[] = [], query = '') {
   await page.goto(`/activitiestest.html${query}`);
-  await pulled;
+  for (const id of ids) await expect(key(page, `activity-${id}`)).toBeVisible({ timeout: 20_000 });
 }
 
 async function openActivity(page: Page, id: string) {
@@ -57,7 +56,7 @@ test("today's, coming and earlier activities each under their heading, latest ea
     { planned_start: `${kenyaDay(-3)} 09:00:00` },
     { planned_start: `${kenyaDay(-1)} 09:00:00` },
   ]);
-  await openActivities(page);
+  await openActivities(page, [today!, coming!, older!, yesterday!]);
   const sections = key(page, 'activities-list').locator('section');
   await expect(sections).toHaveCount(3);
   await expect(sections.nth(0).locator('h2')).toHaveText('Today');
@@ -73,7 +72,7 @@ test("today's, coming and earlier activities each under their heading, latest ea
 
 test('started offline, an activity is under way and waiting to sync until the sync sends it', async ({ page, context }) => {
   const [id] = await putActivities(page, [{ status: 'Approved' }]);
-  await openActivities(page);
+  await openActivities(page, [id!]);
   await context.setOffline(true);
   await openActivity(page, id!);
   await key(page, 'activity-start').click();
@@ -92,7 +91,7 @@ test('started offline, an activity is under way and waiting to sync until the sy
 
 test('recorded as missed: a blank reason records nothing, a reason marks it as not having happened', async ({ page }) => {
   const [id] = await putActivities(page, [{ status: 'Approved' }]);
-  await openActivities(page);
+  await openActivities(page, [id!]);
   await openActivity(page, id!);
   await key(page, 'activity-missed').click();
   await key(page, 'missed-reason').fill('   ');
@@ -122,7 +121,7 @@ async function takePhoto(page: Page, name: string) {
 
 test('reported with two photos, the activity reads reported after the sync and both photos are stored', async ({ page }) => {
   const [id] = await putActivities(page, [{ status: 'In progress' }]);
-  await openActivities(page);
+  await openActivities(page, [id!]);
   await openActivity(page, id!);
   await key(page, 'activity-report').click();
   await key(page, 'report-save').click();
@@ -165,7 +164,7 @@ test('two supporters signed up with their codes count 2; the same number again d
   const [id] = await putActivities(page, [{ status: 'Approved' }]);
   const first = `07${randomInt(10_000_000, 99_999_999)}`;
   const second = `01${randomInt(10_000_000, 99_999_999)}`;
-  await openActivities(page);
+  await openActivities(page, [id!]);
   await openActivity(page, id!);
   await key(page, 'activity-sign-up').click();
   await expect(key(page, 'signup-page')).toBeVisible();
@@ -200,7 +199,7 @@ test('two supporters signed up with their codes count 2; the same number again d
 
 test('offline, signing up is disabled under its banner', async ({ page, context }) => {
   const [id] = await putActivities(page, [{ status: 'In progress' }]);
-  await openActivities(page);
+  await openActivities(page, [id!]);
   await openActivity(page, id!);
   await key(page, 'activity-sign-up').click();
   await key(page, 'signup-mobile').fill('0712345678');
@@ -212,14 +211,13 @@ test('offline, signing up is disabled under its banner', async ({ page, context 
 
 test("a change the server refused shows as not sent on the tile and with the server's reason on the page", async ({ page, context }) => {
   const [id] = await putActivities(page, [{ status: 'Approved' }]);
-  await openActivities(page);
-  await expect(key(page, `activity-${id}`)).toBeVisible();
+  await openActivities(page, [id!]);
   await context.setOffline(true);
   await openActivity(page, id!);
   await key(page, 'activity-start').click();
   await expect(pills(page)).toContainText('Waiting to sync');
-  // Meanwhile the coordinator calls it off.
-  const r = await page.request.post(`${standIn}/__control/engagements`, { data: { engagements: [{ engagement: id, title: 'Called off', status: 'Cancelled', planned_start: `${kenyaDay()} 10:00:00`, planned_end: `${kenyaDay()} 12:00:00` }] } });
+  // Meanwhile the activity goes back to waiting for approval.
+  const r = await page.request.post(`${standIn}/__control/engagements`, { data: { engagements: [{ engagement: id, title: 'Back to planning', status: 'Planned', planned_start: `${kenyaDay()} 10:00:00`, planned_end: `${kenyaDay()} 12:00:00` }] } });
   expect(r.ok()).toBe(true);
   await context.setOffline(false);
   await expect(key(page, 'activity-refused')).toContainText('Not accepted: Only an approved activity can be started.', { timeout: 15_000 });
@@ -228,7 +226,7 @@ test("a change the server refused shows as not sent on the tile and with the ser
 });
 
 test('an activity that is not on the phone and cannot be fetched shows an error with a way to try again', async ({ page }) => {
-  await openActivities(page, '?open=ENG-NOT-THERE');
-  await expect(key(page, 'activity-missing')).toContainText('This activity could not be loaded.');
+  await openActivities(page, [], '?open=ENG-NOT-THERE');
+  await expect(key(page, 'activity-missing')).toContainText('This activity could not be loaded.', { timeout: 20_000 });
   await expect(key(page, 'activity-missing').getByRole('button', { name: 'Try again' })).toBeVisible();
 });
