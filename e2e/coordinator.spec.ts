@@ -19,6 +19,8 @@ test.beforeEach(async ({ request }) => {
   await request.post(`${standIn}/__control/reset`);
   await request.post(`${standIn}/__control/reset-onboarding`);
   await request.post(`${standIn}/__control/tasks`, { data: { tasks: [] } });
+  // Other journeys share this stand-in: start from a day nobody has begun.
+  await request.post(`${standIn}/__control/documents/remove`, { data: { campaign: 'CMP-0001', doctype: 'KV Agent Attendance' } });
   await request.post(`${standIn}/__control/team`, { data: { agents: team } });
 });
 

@@ -62,6 +62,9 @@ test('staff see four tabs, and a page opened in the More branch survives a visit
 });
 
 test('offline the app keeps working; a queued change is sent by "Sync now"; signing out empties the phone', async ({ page, context }) => {
+  // The stand-in is shared with other journeys: this agent's day must not have begun there.
+  const clearDay = () => page.request.post(`${stand}/__control/documents/remove`, { data: { campaign: 'CMP-0001', doctype: 'KV Agent Attendance' } });
+  await clearDay();
   await signIn(page, '0700000004');
   await openCampaign(page, 'Wanjiru for Governor');
   await context.setOffline(true);
@@ -87,6 +90,7 @@ test('offline the app keeps working; a queued change is sent by "Sync now"; sign
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { kvTest: { counts(): Promise<{ outbox: number; refs: number }> } }).kvTest.counts()))
     .toEqual({ outbox: 0, refs: 0 });
+  await clearDay();
 });
 
 test('a signed-in field agent reopening the app offline reaches the campaign home', async ({ page, context }) => {

@@ -31,7 +31,7 @@ import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvColors } from '../../ui/brand';
 import { dataKey } from '../../ui/data-key';
 import { KvBanner, KvEmpty, KvErrorView, KvLoading, KvPill, Tone } from '../../ui/kit';
-import { NamedPage } from '../../ui/NamedPage';
+import { ActivitiesScreen } from '../activities/ActivitiesScreen';
 import { ConnectionIndicator } from '../shell/ConnectionIndicator';
 import { syncNow } from '../sync/sync-now';
 import { visitsTodayProvider } from './home-providers';
@@ -272,8 +272,7 @@ function Actions() {
     const saved = await push<string>((pop) => (page === 'visit' ? <VisitReportScreen pop={pop} /> : <IssueScreen pop={pop} />));
     if (saved !== undefined) snack(saved);
   };
-  // The activities list comes with its own release; its name stands in until then.
-  const openActivities = () => void push(() => <NamedPage pageKey="activities-page" title={t(l, 'Activities', 'Shughuli')} />);
+  const openActivities = () => void push(() => <ActivitiesScreen />);
 
   const row = (controlKey: string, primary: string, secondary: string | undefined, onClick: () => void) => (
     <ListItemButton onClick={onClick} {...dataKey(controlKey)}>
