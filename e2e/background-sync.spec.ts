@@ -102,6 +102,10 @@ async function openObserver(context: BrowserContext): Promise<{ page: Page; fire
 
 /** Signs the agent in, chooses a campaign offline, and queues a day start in both of the agent's campaigns. */
 async function queueTwoCampaigns(context: BrowserContext, page: Page) {
+  // Other journeys share this stand-in: the agent's day must not have begun there in either campaign.
+  for (const campaign of ['CMP-0001', 'CMP-0002']) {
+    await page.request.post(`${stand}/__control/documents/remove`, { data: { campaign, doctype: 'KV Agent Attendance' } });
+  }
   await grantPeriodicSync(context, page);
   await signIn(page, '0700000004');
   await registered(page);
