@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { key, openCampaign, signIn, standIn } from './app-journey';
 
 // The field agent's day from the home, offline first, then synced; and the inbox bell.
-const standIn = `http://localhost:${process.env.KV_DEV_PORT ?? '8787'}`;
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const here = { latitude: -0.2833, longitude: 36.1167, accuracy: 9 };
 
 test.use({ viewport: { width: 412, height: 860 } });
@@ -10,17 +9,10 @@ test.use({ viewport: { width: 412, height: 860 } });
 test.describe.configure({ mode: 'serial' });
 
 async function signInToHome(page: Page) {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/sign-in$/);
-  await page.locator('input[data-key="mobile"], [data-key="mobile"] input').fill('0700000004');
-  await key(page, 'send-code').click();
-  await page.locator('input[data-key="code"], [data-key="code"] input').fill('123456');
-  await key(page, 'verify').click();
-  await expect(page).toHaveURL(/\/campaigns$/);
+  await signIn(page, '0700000004');
   // The first pull brings the places and categories the reports need offline.
   const pulled = page.waitForResponse((r) => r.url().includes('kelvaro.api.v1.sync.pull') && r.ok());
-  await page.getByText('Wanjiru for Governor', { exact: true }).click();
-  await expect(page).toHaveURL(/\/c\/home$/);
+  await openCampaign(page, 'Wanjiru for Governor');
   await expect(key(page, 'home-greeting')).toContainText('David');
   await pulled;
   await expect(key(page, 'queue-banner')).toHaveCount(0);

@@ -1,9 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { key, signIn as signInAt, standIn as stand } from './app-journey';
 
-const devPort = process.env.KV_DEV_PORT ?? '8787';
-const stand = `http://localhost:${devPort}`;
 const app = `http://localhost:${process.env.KV_PREVIEW_PORT ?? '4173'}`;
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const REFRESH = 'kelvaro.api.v1.auth.refresh';
 const PUSH = 'kelvaro.api.v1.sync.push';
 const PULL = 'kelvaro.api.v1.sync.pull';
@@ -47,12 +45,7 @@ async function grantPeriodicSync(context: BrowserContext, page: Page) {
 }
 
 async function signIn(page: Page, mobile: string) {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/sign-in$/);
-  await page.locator('input[data-key="mobile"], [data-key="mobile"] input').fill(mobile);
-  await key(page, 'send-code').click();
-  await page.locator('input[data-key="code"], [data-key="code"] input').fill('123456');
-  await key(page, 'verify').click();
+  await signInAt(page, mobile);
   await expect(page).toHaveURL(/\/campaigns$/);
 }
 

@@ -1,25 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-
-const devPort = process.env.KV_DEV_PORT ?? '8787';
-const stand = `http://localhost:${devPort}`;
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+import { expect, test } from '@playwright/test';
+import { key, openCampaign, signIn, standIn as stand } from './app-journey';
 
 test.use({ viewport: { width: 412, height: 860 } });
-
-async function signIn(page: Page, mobile: string) {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/sign-in$/);
-  await page.locator('input[data-key="mobile"], [data-key="mobile"] input').fill(mobile);
-  await key(page, 'send-code').click();
-  await page.locator('input[data-key="code"], [data-key="code"] input').fill('123456');
-  await key(page, 'verify').click();
-}
-
-async function openCampaign(page: Page, name: string) {
-  await expect(page).toHaveURL(/\/campaigns$/);
-  await page.getByText(name, { exact: true }).click();
-  await expect(page).toHaveURL(/\/c\/home$/);
-}
 
 test('a newcomer signs in, gives a name, accepts an invitation and lands in the campaign', async ({ page, request }) => {
   const national = `7${String(Date.now()).slice(-8)}`;

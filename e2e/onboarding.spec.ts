@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { key, signInToCampaign, standIn } from './app-journey';
 
-const standIn = `http://localhost:${process.env.KV_DEV_PORT ?? '8787'}`;
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const step = (page: Page, k: string) => key(page, `step-${k}`);
 
 /** The pushed page on top, where a screen above the view shows. */
@@ -21,12 +20,14 @@ async function pullToRefresh(page: Page) {
   await page.mouse.up();
 }
 
+test.use({ viewport: { width: 412, height: 860 } });
+
 test.beforeEach(async ({ request }) => {
   expect((await request.post(`${standIn}/__control/reset-onboarding`)).ok()).toBe(true);
 });
 
-test('a new agent signs the undertaking, fails and then passes training, and works once the coordinator checks the ID', async ({ page, request }) => {
-  await page.goto('/onboardingtest.html?mobile=254700000006');
+test('a new agent signs the undertaking, fails and then passes training, and works once the coordinator checks the ID', async ({ page, context, request }) => {
+  await signInToCampaign(page, '0700000006');
   await expect(page.getByText('Before you start')).toBeVisible();
   await expect(step(page, 'joined')).toHaveAttribute('data-done', 'true');
   for (const k of ['undertaking', 'training', 'identity']) await expect(step(page, k)).toHaveAttribute('data-done', 'false');
@@ -34,11 +35,11 @@ test('a new agent signs the undertaking, fails and then passes training, and wor
   await expect(page.getByText('Your coordinator: Cynthia Mutua')).toBeVisible();
 
   // Offline: the actions are disabled and the view says why.
-  await key(page, 'test-simulate-offline').check();
+  await context.setOffline(true);
   await expect(page.getByText('This step needs signal.')).toBeVisible();
   await expect(key(page, 'open-undertaking')).toBeDisabled();
   await expect(key(page, 'open-training')).toBeDisabled();
-  await key(page, 'test-simulate-offline').uncheck();
+  await context.setOffline(false);
   await expect(page.getByText('This step needs signal.')).toHaveCount(0);
 
   // The undertaking reads as text: the server's list is numbered lines, not list elements.
@@ -71,11 +72,13 @@ test('a new agent signs the undertaking, fails and then passes training, and wor
   const vetted = await request.post(`${standIn}/__control/vet-agent`, { data: { agent: 'AGT-0003' } });
   expect(await vetted.json()).toMatchObject({ activated: true, status: 'Active' });
   await pullToRefresh(page);
-  await expect(key(page, 'test-working-day')).toHaveText('Working day of Faith Achieng');
+  await expect(page.getByText('Before you start')).toHaveCount(0);
+  await expect(key(page, 'home-greeting')).toContainText('Faith');
+  await expect(key(page, 'day-start')).toBeVisible();
 });
 
 test('the browser back button leaves a module and the training list', async ({ page }) => {
-  await page.goto('/onboardingtest.html?mobile=254700000006');
+  await signInToCampaign(page, '0700000006');
   await key(page, 'open-training').click();
   await key(page, 'module-TRN-0002').click();
   await expect(key(page, 'quiz-submit')).toBeVisible();

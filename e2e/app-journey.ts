@@ -1,0 +1,28 @@
+import { expect, type Page } from '@playwright/test';
+
+// What the journeys through the app itself share: the stand-in's address and signing in with its fixed code.
+export const standIn = `http://localhost:${process.env.KV_DEV_PORT ?? '8787'}`;
+export const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+
+/** Signs in from the first page with the stand-in's fixed code; `mobile` as a person types it. */
+export async function signIn(page: Page, mobile: string) {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/sign-in$/);
+  await page.locator('input[data-key="mobile"], [data-key="mobile"] input').fill(mobile);
+  await key(page, 'send-code').click();
+  await page.locator('input[data-key="code"], [data-key="code"] input').fill('123456');
+  await key(page, 'verify').click();
+}
+
+/** From the campaign list, opens the named campaign's home. */
+export async function openCampaign(page: Page, name: string) {
+  await expect(page).toHaveURL(/\/campaigns$/);
+  await page.getByText(name, { exact: true }).click();
+  await expect(page).toHaveURL(/\/c\/home$/);
+}
+
+/** Signs in and opens the demo campaign. */
+export async function signInToCampaign(page: Page, mobile: string, campaign = 'Wanjiru for Governor') {
+  await signIn(page, mobile);
+  await openCampaign(page, campaign);
+}
