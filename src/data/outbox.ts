@@ -12,9 +12,11 @@ export const batchSize = 50;
 export const outboxTexts = {
   noAnswer: 'The server did not answer for this change. It will be sent again.',
   refused: 'The server refused this change.',
+  unreadable: 'This change could not be read on this phone and cannot be sent.',
 } as const;
 
 export const NO_ANSWER = 'NO_ANSWER';
+export const UNREADABLE = 'UNREADABLE';
 export const REJECTED = 'REJECTED';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -39,8 +41,15 @@ export function decodePayload(row: Pick<OutboxItem, 'id' | 'payload'>): JsonObje
   return value;
 }
 
-export function toMutation(row: OutboxItem): SyncMutation {
-  return { clientUuid: row.clientUuid, op: row.op, doctype: row.doctype, data: decodePayload(row), at: localIso(row.happenedAt) };
+/** The mutation of a row, or undefined when its stored payload cannot be read. */
+export function toMutation(row: OutboxItem): SyncMutation | undefined {
+  let data: JsonObject;
+  try {
+    data = decodePayload(row);
+  } catch {
+    return undefined;
+  }
+  return { clientUuid: row.clientUuid, op: row.op, doctype: row.doctype, data, at: localIso(row.happenedAt) };
 }
 
 /** The campaign's oldest sendable rows: queued, in flight, or failed but not refused for good. */

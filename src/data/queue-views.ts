@@ -2,7 +2,7 @@
 import { asc, eq, inArray } from 'drizzle-orm';
 import { isJsonObject, type JsonValue } from '../api/json';
 import type { LocalDb, LocalHandle } from './local-db';
-import { decodePayload, deleteRef, readRef, refKey } from './outbox';
+import { decodePayload, deleteRef, readRef, refKey, toMutation } from './outbox';
 import { upsertRow, type Watched } from './sql-database';
 import { mediaItems, outboxItems, refRows, type OutboxItem } from './tables';
 
@@ -27,6 +27,8 @@ export async function discard(database: LocalDb, id: number, removeFile: (path: 
     if (row.localRef != null) {
       if (row.doctype === 'KV Agent Attendance' && row.op === 'insert') {
         await deleteRef(tx, row.campaign, row.doctype, row.localRef);
+      } else if (toMutation(row) === undefined) {
+        // An unreadable change says nothing to undo; removing it is all that is left.
       } else if (row.doctype === 'KV Task' && row.op === 'update') {
         await restoreTask(tx, row, row.localRef);
       } else if (row.doctype === 'KV Engagement' && row.op === 'update') {

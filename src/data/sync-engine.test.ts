@@ -255,11 +255,24 @@ describe('push', () => {
     expect(await rows()).toHaveLength(1);
   });
 
-  it('a stored payload that is not an object reaches the caller and leaves the batch in flight', async () => {
-    await queue(1);
-    await h.db.db.update(outboxItems).set({ payload: '[1]' });
-    await expect(engine.push(A)).rejects.toThrow(/not a JSON object/);
-    expect(await rows()).toMatchObject([{ status: 'syncing' }]);
+  it.each([
+    ['not JSON', '{"title":'],
+    ['not an object', '[1]'],
+  ])('a stored payload that is %s is refused on the phone; the rows behind it still go', async (_label, payload) => {
+    const [first, broken, last] = await queue(3);
+    // A task change: its discard would read the payload to put the status back.
+    await h.db.db.update(outboxItems).set({ payload, doctype: 'KV Task', op: 'update', localRef: 'T-1' }).where(eq(outboxItems.clientUuid, broken!));
+    expect(await engine.push(A)).toBe(true);
+    expect(pushes()).toEqual([[first, last]]);
+    const [row] = await rows();
+    expect(row).toMatchObject({ clientUuid: broken, status: 'failed', permanent: true, attempts: 1, errorCode: 'UNREADABLE' });
+    expect(row!.lastError).toBe('This change could not be read on this phone and cannot be sent.');
+
+    // It never goes again, and it can be discarded although there is nothing to undo.
+    expect(await engine.push(A)).toBe(true);
+    expect(pushes()).toHaveLength(1);
+    await engine.discard(row!.id);
+    expect(await rows()).toEqual([]);
   });
 });
 

@@ -2,7 +2,7 @@ import { ApiException } from '../api/api-exception';
 import type { ApiClient } from '../api/api-client';
 import type { JsonObject } from '../api/json';
 import type { AppFiles } from '../platform/files/app-files';
-import type { SyncResult } from '../api/generated/models/sync';
+import type { SyncMutation, SyncResult } from '../api/generated/models/sync';
 import type { LocalDb, LocalHandle } from './local-db';
 import {
   batchSize,
@@ -10,6 +10,7 @@ import {
   fail,
   markSyncing,
   NO_ANSWER,
+  UNREADABLE,
   outboxTexts,
   readCursor,
   REJECTED,
@@ -113,22 +114,46 @@ export class SyncEngine {
       if (this.#disposed) return false;
       const batch = await selectBatch(this.db.db, campaign);
       if (batch.length === 0) return true;
-      await markSyncing(this.db.db, batch);
-      const request = { deviceId: await this.deviceId(), mutations: batch.map(toMutation) };
+      const { sendable, mutations } = await this.#setAsideUnreadable(batch);
+      if (sendable.length === 0) {
+        this.notifyListeners();
+        continue;
+      }
+      await markSyncing(this.db.db, sendable);
+      const request = { deviceId: await this.deviceId(), mutations };
       let results: readonly SyncResult[];
       try {
         results = (await this.apiFor(campaign).syncPush(request)).results;
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
-        await requeue(this.db.db, batch, error);
+        await requeue(this.db.db, sendable, error);
         return false;
       }
       if (this.#disposed) return false;
-      const stop = await this.#record(batch, results);
+      const stop = await this.#record(sendable, results);
       await touchCursor(this.db.db, campaign);
       this.notifyListeners();
       if (stop || batch.length < batchSize) return true;
     }
+  }
+
+  /**
+   * A row whose stored payload cannot be read would fail every push and hold back the rows behind it,
+   * so it is refused here for good: it stays in the outbox until a person discards it.
+   */
+  async #setAsideUnreadable(batch: readonly OutboxItem[]): Promise<{ sendable: OutboxItem[]; mutations: SyncMutation[] }> {
+    const sendable: OutboxItem[] = [];
+    const mutations: SyncMutation[] = [];
+    for (const row of batch) {
+      const mutation = toMutation(row);
+      if (mutation) {
+        sendable.push(row);
+        mutations.push(mutation);
+      } else {
+        await fail(this.db.db, row, UNREADABLE, outboxTexts.unreadable, true);
+      }
+    }
+    return { sendable, mutations };
   }
 
   /** Records each row's answer in the batch's order; true when no further batch may go. */
