@@ -307,7 +307,7 @@ describe('SessionStore across contexts (page and service worker)', () => {
     expect(stored.refresh).toBe(page.state.refresh);
   });
 
-  it('a store whose session was ended in another context makes no renewal and does not bring it back', async () => {
+  it('a store whose session was ended in another context makes no renewal, does not bring it back and signs out too', async () => {
     const { page, worker } = await twoContexts();
     await page.signedOut();
     server.state.expireAccessTokens();
@@ -315,6 +315,8 @@ describe('SessionStore across contexts (page and service worker)', () => {
     expect(((await caught(call(new ApiClient(worker)))) as ApiException).code).toBe('UNAUTHENTICATED');
     expect(refreshCalls()).toBe(calls0);
     expect(await new WebSecureStorage().read('kv.session')).toBeUndefined();
+    // Left signed in with dead tokens, the app would fail every call and never offer the sign-in page.
+    expect(worker.state.isSignedIn).toBe(false);
   });
 });
 

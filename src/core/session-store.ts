@@ -259,7 +259,11 @@ export class SessionStore extends ChangeNotifier implements ApiSession {
       const epoch = this.writes.epoch;
 
       const stored = await this._readStored();
-      if (stored === null) return false; // signed out in another context
+      if (stored === null) {
+        // Signed out in another context (a refused renewal there, say): this one follows.
+        await this._signOut();
+        return false;
+      }
       if (stored !== undefined && stored.refresh !== used) {
         // Another context renewed first: its tokens are the newer ones.
         if (stored.user !== this._state.user || stored.access == null || stored.refresh == null) return false;
