@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { isOnlineProvider } from '../../core/connectivity';
+import { KvColors } from '../../ui/brand';
 import { pick, shellLanguageProvider } from './shell-language';
 
 /** The online or offline mark of the app bars. */
@@ -11,7 +12,7 @@ export function ConnectionIndicator() {
   const online = useAtomValue(isOnlineProvider);
   const language = useAtomValue(shellLanguageProvider);
   const label = online ? pick(language, 'Online', 'Mtandaoni') : pick(language, 'Offline', 'Nje ya mtandao');
-  const color = online ? 'success.main' : 'text.secondary';
+  const color = online ? KvColors.success : 'text.secondary';
   const Icon = online ? CloudDoneIcon : CloudOffIcon;
   return (
     <Box role="img" aria-label={label} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color }}>

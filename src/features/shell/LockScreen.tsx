@@ -1,9 +1,10 @@
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import LockIcon from '@mui/icons-material/Lock';
-import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { KvBanner, Tone } from '../../ui/kit';
 import { GateLogo } from './GateLogo';
 import { pick, type ShellLanguage } from './shell-language';
 
@@ -28,9 +29,9 @@ export function LockScreen({ fullName, onUnlock, onSignInAgain, failed, language
         {title}
       </Typography>
       {failed && (
-        <Alert severity="warning" sx={{ width: '100%', maxWidth: 420, textAlign: 'left' }}>
-          {pick(language, 'That did not work. Try again, or sign in again with a code.', 'Haikufaulu. Jaribu tena, au uingie upya kwa msimbo.')}
-        </Alert>
+        <Box sx={{ width: '100%', maxWidth: 420, textAlign: 'left' }}>
+          <KvBanner tone={Tone.warning} text={pick(language, 'That did not work. Try again, or sign in again with a code.', 'Haikufaulu. Jaribu tena, au uingie upya kwa msimbo.')} />
+        </Box>
       )}
       <Button variant="contained" size="large" startIcon={<FingerprintIcon />} onClick={onUnlock} data-key="unlock">
         {pick(language, 'Unlock', 'Fungua')}

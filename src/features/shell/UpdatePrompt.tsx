@@ -1,6 +1,6 @@
-import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
+import { KvBanner, Tone } from '../../ui/kit';
 import { pick, type ShellLanguage } from './shell-language';
 
 export interface UpdatePromptProps {
@@ -12,12 +12,12 @@ export interface UpdatePromptProps {
 /** The strip above the page that tells of a newer version; the page stays usable. */
 export function UpdatePrompt({ onUpdate, onLater, language }: UpdatePromptProps) {
   return (
-    <Alert
-      severity="info"
-      square
-      data-key="update-available"
-      action={
-        <Stack direction="row" spacing={1}>
+    <KvBanner
+      tone={Tone.info}
+      controlKey="update-available"
+      text={pick(language, 'A new version of Kelvaro is ready.', 'Toleo jipya la Kelvaro liko tayari.')}
+      trailing={
+        <Stack direction="row" spacing={1} sx={{ flexShrink: 0 }}>
           <Button color="inherit" size="small" onClick={onLater} data-key="update-later">
             {pick(language, 'Later', 'Baadaye')}
           </Button>
@@ -26,8 +26,6 @@ export function UpdatePrompt({ onUpdate, onLater, language }: UpdatePromptProps)
           </Button>
         </Stack>
       }
-    >
-      {pick(language, 'A new version of Kelvaro is ready.', 'Toleo jipya la Kelvaro liko tayari.')}
-    </Alert>
+    />
   );
 }

@@ -1,9 +1,10 @@
 import DownloadIcon from '@mui/icons-material/Download';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
-import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { KvBanner, Tone } from '../../ui/kit';
 import { GateLogo } from './GateLogo';
 import { pick, type ShellLanguage } from './shell-language';
 
@@ -31,9 +32,9 @@ export function UpdateRequiredScreen({ version, message, onUpdate, language }: U
         )}
       </Typography>
       {message ? (
-        <Alert severity="info" sx={{ width: '100%', maxWidth: 420, textAlign: 'left' }}>
-          {message}
-        </Alert>
+        <Box sx={{ width: '100%', maxWidth: 420, textAlign: 'left' }}>
+          <KvBanner tone={Tone.info} text={message} />
+        </Box>
       ) : null}
       <Typography variant="body2" color="text.secondary">
         {pick(language, `You have version ${version}.`, `Una toleo ${version}.`)}
