@@ -26,3 +26,9 @@ export async function signInToCampaign(page: Page, mobile: string, campaign = 'W
   await signIn(page, mobile);
   await openCampaign(page, campaign);
 }
+
+/** From the field home, opens today's tasks the way the agent does. */
+export async function openTasksFromHome(page: Page) {
+  await key(page, 'open-tasks').click();
+  await expect(key(page, 'tasks-percent')).toBeVisible();
+}

@@ -1,10 +1,10 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { key, openTasksFromHome, signInToCampaign, standIn } from './app-journey';
 
-// The demo coordinator's team card, fed by the stand-in; every test starts from a fresh team.
+// The demo coordinator's team card on the field home, fed by the stand-in; every test starts from a fresh team.
 test.describe.configure({ mode: 'serial' });
 
-const standIn = `http://localhost:${process.env.KV_DEV_PORT ?? '8787'}`;
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+test.use({ viewport: { width: 412, height: 860 } });
 
 // Five more active agents beside the demo agent, two of whom started the day.
 const team = [
@@ -24,8 +24,16 @@ test.beforeEach(async ({ request }) => {
   await request.post(`${standIn}/__control/team`, { data: { agents: team } });
 });
 
+// Other journeys share the stand-in: the demo tasks back, Faith new again and nobody's day begun.
+test.afterAll(async ({ request }) => {
+  await request.post(`${standIn}/__control/tasks`, { data: {} });
+  await request.post(`${standIn}/__control/reset-onboarding`);
+  await request.post(`${standIn}/__control/documents/remove`, { data: { campaign: 'CMP-0001', doctype: 'KV Agent Attendance' } });
+});
+
+/** Signs the coordinator in; the team card sits on their field home. */
 async function openCard(page: Page) {
-  await page.goto('/coordtest.html');
+  await signInToCampaign(page, '0700000003');
   await expect(key(page, 'team-count')).toHaveText('2 of 6 started their day');
 }
 
@@ -52,10 +60,12 @@ test("checking a new agent's national ID takes the agent off the list", async ({
   await expect(key(page, 'new-agent-AGT-0003')).toHaveCount(0);
 });
 
+/** On the agent's own phone: signs in and opens today's tasks from the home. */
 async function agentSees(browser: Browser, mobile: string, task: string, title: string) {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.goto(`/taskstest.html?mobile=${mobile}`);
+  await signInToCampaign(page, mobile);
+  await openTasksFromHome(page);
   await expect(key(page, `task-${task}`)).toContainText(title);
   await context.close();
 }
@@ -88,6 +98,6 @@ test('a task given to two agents with a due time and a target reaches both', asy
     ['AGT-0002', 50, '23:45:00'],
   ]);
 
-  await agentSees(browser, '254700000011', given[0]![0], 'Hand out flyers at the market');
-  await agentSees(browser, '254700000004', given[1]![0], 'Hand out flyers at the market');
+  await agentSees(browser, '0700000011', given[0]![0], 'Hand out flyers at the market');
+  await agentSees(browser, '0700000004', given[1]![0], 'Hand out flyers at the market');
 });

@@ -1,14 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { key, openTasksFromHome, signInToCampaign, standIn } from './app-journey';
 
-// The demo agent's tasks page, fed by the stand-in; every test starts from the demo tasks again.
+// The demo agent's tasks, opened from the home and fed by the stand-in; every test starts from the demo tasks again.
 test.describe.configure({ mode: 'serial' });
 
-const standIn = `http://localhost:${process.env.KV_DEV_PORT ?? '8787'}`;
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+/** The pushed page on top, where the tasks page shows above the hidden home. */
+const top = (page: Page) => page.locator('[data-key="pushed-page"]:visible');
 const card = (page: Page, id: string) => key(page, `task-${id}`);
 const here = { latitude: -0.2833, longitude: 36.1167, accuracy: 9 };
 
-test.use({ geolocation: here, permissions: ['geolocation'] });
+test.use({ viewport: { width: 412, height: 860 }, geolocation: here, permissions: ['geolocation'] });
 
 // A 1×1 PNG, as a camera would hand one over.
 const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -19,11 +20,12 @@ async function serverTask(page: Page, id: string): Promise<Record<string, unknow
   return documents.find((d) => d.name === id)?.data;
 }
 
-/** Opens the page and waits until the first sync and the task fetch have filled it. */
-async function openTasks(page: Page, query = '') {
+/** Signs the demo agent in, waits until the home's task fetch has filled the phone, and opens the tasks. */
+async function openTasks(page: Page) {
   const fetched = page.waitForResponse((r) => r.url().includes('kelvaro.api.v1.tasks.mine') && r.ok());
-  await page.goto(`/taskstest.html${query}`);
+  await signInToCampaign(page, '0700000004');
   await fetched;
+  await openTasksFromHome(page);
   await expect(card(page, 'TSK-0001')).toBeVisible();
 }
 
@@ -32,10 +34,13 @@ async function openSheet(page: Page, id: string) {
   await expect(key(page, 'task-sheet')).toBeVisible();
 }
 
-test.beforeEach(async ({ request }) => {
+const demoTasks = async ({ request }: { request: APIRequestContext }) => {
   await request.post(`${standIn}/__control/reset`);
   await request.post(`${standIn}/__control/tasks`, { data: {} });
-});
+};
+test.beforeEach(demoTasks);
+// Other journeys share the stand-in: leave the demo tasks as they were.
+test.afterAll(demoTasks);
 
 test("the stand-in's tasks show under today and \"Coming up\" with the share done", async ({ page }) => {
   await openTasks(page);
@@ -91,7 +96,7 @@ test('chips and the search narrow the list', async ({ page }) => {
 test('offline, the sheet saves "In progress" with progress; the card waits until the sync sends it', async ({ page, context }) => {
   await openTasks(page);
   await context.setOffline(true);
-  await expect(key(page, 'net-offline')).toBeVisible();
+  await expect(top(page).locator('[data-key="net-offline"]')).toBeVisible();
   await openSheet(page, 'TSK-0001');
   await key(page, 'sheet-In progress').check();
   await key(page, 'sheet-progress').fill('12');
@@ -202,15 +207,20 @@ test('closed tasks open with their closed banner only', async ({ page }) => {
   await expect(key(page, 'task-sheet')).toContainText('This task is closed. Ask your coordinator to reopen it.');
 });
 
-test('in Swahili', async ({ page }) => {
-  await openTasks(page, '?lang=sw');
-  await expect(page.getByRole('heading', { name: 'Kazi za leo' })).toBeVisible();
-  await expect(key(page, 'tasks-percent')).toHaveText('20% imekamilika');
-  await expect(key(page, 'chip-all')).toHaveText('Zote · 5');
-  await expect(key(page, 'tasks-coming-up')).toHaveText('Zinazokuja');
-  await expect(card(page, 'TSK-0001')).toContainText('Mwisho 17:00 · Lanet · 5 kati ya 20');
-  await expect(card(page, 'TSK-0005')).toContainText('Sababu: The hall was locked.');
-  await openSheet(page, 'TSK-0001');
-  await expect(key(page, 'task-sheet')).toContainText('Kazi hii imefika wapi?');
-  await expect(key(page, 'sheet-save')).toHaveText('Hifadhi');
+// The app follows the phone's language until one is chosen.
+test.describe('on a phone set to Swahili', () => {
+  test.use({ locale: 'sw-KE' });
+
+  test('in Swahili', async ({ page }) => {
+    await openTasks(page);
+    await expect(page.getByRole('heading', { name: 'Kazi za leo' })).toBeVisible();
+    await expect(key(page, 'tasks-percent')).toHaveText('20% imekamilika');
+    await expect(key(page, 'chip-all')).toHaveText('Zote · 5');
+    await expect(key(page, 'tasks-coming-up')).toHaveText('Zinazokuja');
+    await expect(card(page, 'TSK-0001')).toContainText('Mwisho 17:00 · Lanet · 5 kati ya 20');
+    await expect(card(page, 'TSK-0005')).toContainText('Sababu: The hall was locked.');
+    await openSheet(page, 'TSK-0001');
+    await expect(key(page, 'task-sheet')).toContainText('Kazi hii imefika wapi?');
+    await expect(key(page, 'sheet-save')).toHaveText('Hifadhi');
+  });
 });
