@@ -1,4 +1,4 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
@@ -52,6 +52,8 @@ export function KelvaroApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
+      {/* A change of theme (light or dark, a campaign's colour) fades over 200 ms rather than flashing. */}
+      <GlobalStyles styles={{ body: { transition: 'background-color 200ms linear, color 200ms linear' } }} />
       <AppLocalizationsScope locale={locale}>
         <RouterProvider router={router} />
       </AppLocalizationsScope>
