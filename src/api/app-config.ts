@@ -16,7 +16,10 @@ export const AppConfig = {
   /** Host and port of the configured server, as the About page shows it. */
   get platformHost(): string {
     try {
-      return new URL(baseUrl).host;
+      const url = new URL(baseUrl);
+      // The parser drops a port that is the scheme's default; the address as written still names it.
+      const written = /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/?#]*@)?(?:\[[^\]]*\]|[^:/?#]*):(\d+)/i.exec(baseUrl);
+      return written && !url.port ? `${url.hostname}:${written[1]}` : url.host;
     } catch {
       return baseUrl;
     }
