@@ -6,9 +6,13 @@ import { decodePayload, deleteRef, readRef, refKey, toMutation } from './outbox'
 import { upsertRow, type Watched } from './sql-database';
 import { mediaItems, outboxItems, refRows, type OutboxItem } from './tables';
 
-/** Every row of the campaign, of every status, oldest first; again after each commit to the outbox. */
-export function watchQueue(database: LocalDb, campaign: string): Watched<OutboxItem[]> {
-  return database.watch([outboxItems], (db) => db.select().from(outboxItems).where(eq(outboxItems.campaign, campaign)).orderBy(asc(outboxItems.id)));
+/** Every row of the campaign, of every status, oldest first; again after each commit to the outbox and on each `rerunOn` signal. */
+export function watchQueue(database: LocalDb, campaign: string, rerunOn?: (rerun: () => void) => () => void): Watched<OutboxItem[]> {
+  return database.watch(
+    [outboxItems],
+    (db) => db.select().from(outboxItems).where(eq(outboxItems.campaign, campaign)).orderBy(asc(outboxItems.id)),
+    rerunOn,
+  );
 }
 
 export async function campaignsWithQueue(database: LocalDb): Promise<string[]> {

@@ -156,7 +156,11 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
   }
 
   /** Runs `query` now and again after each commit that changed one of `tables`. */
-  watch<T>(tables: readonly (SQLiteTable | string)[], query: (db: Db<S>) => Promise<T>): Watched<T> {
+  /**
+   * `rerunOn` adds a signal of its own: commits of another connection (the service worker's, say) are
+   * not seen here, so a caller that hears of them otherwise can make the query run again.
+   */
+  watch<T>(tables: readonly (SQLiteTable | string)[], query: (db: Db<S>) => Promise<T>, rerunOn?: (rerun: () => void) => () => void): Watched<T> {
     const names = new Set(tables.map((t) => (typeof t === 'string' ? t : getTableName(t))));
     return {
       subscribe: (target) => {
@@ -191,11 +195,13 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
           }
         };
         this.#listeners.add(listener);
+        const stopSignal = rerunOn?.(() => void rerun());
         void rerun();
         return {
           unsubscribe: () => {
             active = false;
             this.#listeners.delete(listener);
+            stopSignal?.();
           },
         };
       },

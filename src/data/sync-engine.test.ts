@@ -556,4 +556,22 @@ describe('queue views and discard', () => {
     expect(await engine.campaignsWithQueue()).toEqual([B]);
     sub.unsubscribe();
   });
+
+  it('rows another connection sent leave the queue view at the next sync, without a write here', async () => {
+    const [uuid] = await queue(1);
+    const seen: string[][] = [];
+    const sub = engine.watchQueue(A).subscribe((list) => seen.push(list.map((r) => r.clientUuid)));
+    await eventually(() => seen.at(-1)?.[0] === uuid);
+    // The background task's own connection and engine send the row.
+    const other = await h.openAnother();
+    const background = new SyncEngine(other, (c) => h.client.forCampaign(c), async () => 'device-1');
+    expect(await background.push(A)).toBe(true);
+    background.dispose();
+    await other.close();
+    expect(seen.at(-1)).toEqual([uuid]);
+
+    expect(await engine.sync(A)).toBe(true);
+    await eventually(() => seen.at(-1)?.length === 0);
+    sub.unsubscribe();
+  });
 });

@@ -230,8 +230,9 @@ export class SyncEngine {
     }
   }
 
+  /** The campaign's rows; read again also on each notification, so rows the background task sent disappear at the next sync. */
   watchQueue(campaign: string): Watched<OutboxItem[]> {
-    return watchQueue(this.db, campaign);
+    return watchQueue(this.db, campaign, (rerun) => this.addListener(rerun));
   }
 
   campaignsWithQueue(): Promise<string[]> {

@@ -27,6 +27,8 @@ export interface SyncHarness {
   db: LocalDb;
   files: NodeAppFiles;
   dir: string;
+  /** A second connection to the same file, as the service worker holds. */
+  openAnother(): Promise<LocalDb>;
   close(): Promise<void>;
 }
 
@@ -45,13 +47,15 @@ export async function startSyncHarness(options: Pick<DevServerOptions, 'methods'
   setBaseUrlForTests(server.url);
   const client = await signIn();
   const dir = mkdtempSync(join(tmpdir(), 'kv-sync-'));
-  const db = await LocalDb.open(nodeLocalDbPlatform(dir, new MemorySecureStorage()));
+  const secure = new MemorySecureStorage();
+  const db = await LocalDb.open(nodeLocalDbPlatform(dir, secure));
   return {
     server,
     client,
     db,
     files: new NodeAppFiles(dir),
     dir,
+    openAnother: () => LocalDb.open(nodeLocalDbPlatform(dir, secure)),
     async close() {
       await db.close().catch(() => undefined);
       await server.close();
