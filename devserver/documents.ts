@@ -170,12 +170,16 @@ export function documentRoutes(app: Hono, state: DevState): void {
     const doctype = c.req.query('doctype') ?? '';
     return c.json({ documents: documentsOf(state).campaign(campaign).list(doctype) });
   });
-  // Test-only: a browser journey that must start from an empty day removes what earlier ones left.
+  // Test-only: a browser journey that must start from an empty day removes what earlier ones left;
+  // with a name, only that document goes, as when the office withdraws it.
   app.post('/__control/documents/remove', async (c) => {
-    const { campaign, doctype } = (await c.req.json()) as { campaign: string; doctype: string };
+    const { campaign, doctype, name } = (await c.req.json()) as { campaign: string; doctype: string; name?: string };
     const docs = documentsOf(state).campaign(campaign);
-    const names = docs.list(doctype).map((d) => d.name);
-    for (const name of names) docs.remove(doctype, name);
+    const names = docs
+      .list(doctype)
+      .map((d) => d.name)
+      .filter((n) => name === undefined || n === name);
+    for (const n of names) docs.remove(doctype, n);
     return c.json({ removed: names.length });
   });
 }

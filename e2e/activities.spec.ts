@@ -1,12 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { randomInt, randomUUID } from 'node:crypto';
+import { key, serverDocuments, signInToAgentHome, standIn } from './app-journey';
 
-// The activities pages in the app over the page's own database, synced with the stand-in.
-const standIn = `http://localhost:${process.env.KV_DEV_PORT ?? '8787'}`;
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+// The activities list and pages, reached from the agent's home, synced with the stand-in.
 const here = { latitude: -0.2833, longitude: 36.1167, accuracy: 9 };
 
-test.use({ geolocation: here, permissions: ['geolocation'] });
+test.use({ viewport: { width: 412, height: 860 } });
+
+test.beforeEach(async ({ context }) => {
+  await context.setGeolocation(here);
+  await context.grantPermissions(['geolocation']);
+});
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** A day in Nairobi (UTC+3, no summer time), days from today. */
@@ -31,14 +35,14 @@ async function putActivities(page: Page, list: Record<string, unknown>[]): Promi
 }
 
 async function serverActivity(page: Page, name: string): Promise<Record<string, unknown>> {
-  const r = await page.request.get(`${standIn}/__control/documents`, { params: { campaign: 'CMP-0001', doctype: 'KV Engagement' } });
-  const docs = ((await r.json()) as { documents: { name: string; data: Record<string, unknown> }[] }).documents;
-  return docs.find((d) => d.name === name)!.data;
+  return (await serverDocuments(page, 'KV Engagement')).find((d) => d.name === name)!.data;
 }
 
-/** Signs the demo agent in; with ids, waits until the first sync or the list fetch has brought those in. */
-async function openActivities(page: Page, ids: readonly string[] = [], query = '') {
-  await page.goto(`/activitiestest.html${query}`);
+/** Signs the demo agent in and taps Activities on the home; waits until the sync or the list fetch has brought those ids in. */
+async function openActivities(page: Page, ids: readonly string[]) {
+  await signInToAgentHome(page);
+  await key(page, 'open-activities').click();
+  await expect(key(page, 'activities-page')).toBeVisible();
   for (const id of ids) await expect(key(page, `activity-${id}`)).toBeVisible({ timeout: 20_000 });
 }
 
@@ -64,7 +68,7 @@ test("today's, coming and earlier activities each under their heading, latest ea
   await expect(sections.nth(2).locator('h2')).toHaveText('Earlier');
   await expect(sections.nth(0).locator(`[data-key="activity-${today}"]`)).toBeVisible();
   await expect(sections.nth(1).locator(`[data-key="activity-${coming}"]`)).toBeVisible();
-  const earlier = sections.nth(2).locator('[data-key^="activity-ENG-T"]');
+  const earlier = sections.nth(2).locator(`[data-key^="activity-${older!.replace(/-\d+$/, '-')}"]`);
   await expect(earlier).toHaveCount(2);
   await expect(earlier.nth(0)).toHaveAttribute('data-key', `activity-${yesterday}`);
   await expect(earlier.nth(1)).toHaveAttribute('data-key', `activity-${older}`);
@@ -225,8 +229,24 @@ test("a change the server refused shows as not sent on the tile and with the ser
   await expect(key(page, `activity-${id}`)).toContainText('Not sent');
 });
 
-test('an activity that is not on the phone and cannot be fetched shows an error with a way to try again', async ({ page }) => {
-  await openActivities(page, [], '?open=ENG-NOT-THERE');
-  await expect(key(page, 'activity-missing')).toContainText('This activity could not be loaded.', { timeout: 20_000 });
-  await expect(key(page, 'activity-missing').getByRole('button', { name: 'Try again' })).toBeVisible();
+test('an activity that is not on the phone and cannot be fetched shows an error with a way to try again', async ({ page, context }) => {
+  const [id] = await putActivities(page, [{ status: 'Approved' }]);
+  await openActivities(page, [id!]);
+  await openActivity(page, id!);
+  // The office withdraws it while it is open; the sync on reconnecting takes it off the phone.
+  const r = await page.request.post(`${standIn}/__control/documents/remove`, { data: { campaign: 'CMP-0001', doctype: 'KV Engagement', name: id } });
+  expect(await r.json()).toEqual({ removed: 1 });
+  await context.setOffline(true);
+  await expect(key(page, 'offline-banner')).toBeVisible();
+  await context.setOffline(false);
+  const missing = key(page, 'activity-missing');
+  await expect(missing).toContainText('This activity could not be loaded.', { timeout: 20_000 });
+  // Trying again fetches the list, which no longer has it.
+  const fetched = page.waitForResponse((res) => res.url().includes('kelvaro.api.v1.engagements.list_engagements') && res.ok());
+  await missing.getByRole('button', { name: 'Try again' }).click();
+  await fetched;
+  await expect(missing).toContainText('This activity could not be loaded.', { timeout: 20_000 });
+  await expect(missing.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(key(page, `activity-${id}`)).toHaveCount(0);
 });

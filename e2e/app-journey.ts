@@ -32,3 +32,20 @@ export async function openTasksFromHome(page: Page) {
   await key(page, 'open-tasks').click();
   await expect(key(page, 'tasks-percent')).toBeVisible();
 }
+
+/** Signs the demo field agent in to the demo campaign's home; resolves once the first pull has answered and nothing waits. */
+export async function signInToAgentHome(page: Page, mobile = '0700000004') {
+  await signIn(page, mobile);
+  // The first pull brings the places, categories and activities the pages need offline.
+  const pulled = page.waitForResponse((r) => r.url().includes('kelvaro.api.v1.sync.pull') && r.ok());
+  await openCampaign(page, 'Wanjiru for Governor');
+  await expect(key(page, 'home-greeting')).toBeVisible();
+  await pulled;
+  await expect(key(page, 'queue-banner')).toHaveCount(0);
+}
+
+/** The stand-in's live documents of one doctype in the demo campaign. */
+export async function serverDocuments(page: Page, doctype: string): Promise<{ name: string; data: Record<string, unknown> }[]> {
+  const r = await page.request.get(`${standIn}/__control/documents`, { params: { campaign: 'CMP-0001', doctype } });
+  return ((await r.json()) as { documents: { name: string; data: Record<string, unknown> }[] }).documents;
+}

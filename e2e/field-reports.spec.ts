@@ -1,13 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
+import { key, serverDocuments, signInToAgentHome, standIn } from './app-journey';
 
-// The issue and visit report pages in the app, offline first, then synced to the stand-in.
-const standIn = `http://localhost:${process.env.KV_DEV_PORT ?? '8787'}`;
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+// The issue and visit report pages opened from the agent's home, offline first, then synced to the stand-in.
 const here = { latitude: -0.2833, longitude: 36.1167, accuracy: 9 };
 
-test.use({ geolocation: here, permissions: ['geolocation'] });
+test.use({ viewport: { width: 412, height: 860 } });
+
+test.beforeEach(async ({ context }) => {
+  await context.setGeolocation(here);
+  await context.grantPermissions(['geolocation']);
+});
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -42,18 +46,8 @@ function png(width: number, height: number): Buffer {
 
 const pngSize = (b: Buffer) => ({ width: b.readUInt32BE(16), height: b.readUInt32BE(20) });
 
-/** The test page signs the demo field agent in and opens the demo campaign; resolves once its first pull has answered. */
-async function openReports(page: Page) {
-  const pulled = page.waitForResponse((r) => r.url().includes('kelvaro.api.v1.sync.pull') && r.ok());
-  await page.goto('/reportstest.html');
-  await expect(key(page, 'field-reports-dev-page')).toBeVisible();
-  await pulled;
-  await expect(key(page, 'queue-banner')).toHaveCount(0);
-}
-
 async function documents(page: Page, doctype: string): Promise<Record<string, unknown>[]> {
-  const r = await page.request.get(`${standIn}/__control/documents`, { params: { campaign: 'CMP-0001', doctype } });
-  return ((await r.json()) as { documents: { data: Record<string, unknown> }[] }).documents.map((d) => d.data);
+  return (await serverDocuments(page, doctype)).map((d) => d.data);
 }
 
 async function pick(page: Page, control: string, option: string) {
@@ -64,12 +58,13 @@ async function pick(page: Page, control: string, option: string) {
 
 test('offline, an agent files an issue with a photo and a visit report; back online both reach the stand-in', async ({ page, context }) => {
   const stamp = String(Date.now());
-  await openReports(page);
+  await signInToAgentHome(page);
   await context.setOffline(true);
-  await expect(key(page, 'test-online')).toHaveText('offline');
+  await expect(key(page, 'offline-banner')).toBeVisible();
+  await expect(key(page, 'home-connection')).toContainText('You are offline.');
 
   // The issue, with a category, a place and a photo from the camera.
-  await key(page, 'dev-report-issue').click();
+  await key(page, 'home-report-issue').click();
   await expect(page.getByRole('heading', { name: 'Report an issue' })).toBeVisible();
   await key(page, 'issue-line').fill(`Borehole broken ${stamp}`);
   await pick(page, 'issue-category', 'Water');
@@ -94,9 +89,10 @@ test('offline, an agent files an issue with a photo and a visit report; back onl
   await key(page, 'issue-save').click();
   await expect(page.getByText('Issue saved on this phone. It is sent with the next sync.')).toBeVisible();
   await expect(key(page, 'issue-save')).toHaveCount(0);
+  await expect(key(page, 'home-greeting')).toBeVisible();
 
   // The visit, in numbers, with a mood and the issues heard.
-  await key(page, 'dev-report-visit').click();
+  await key(page, 'home-visit-report').click();
   for (const [stem, n] of [['report-households', 3], ['report-people', 5], ['report-materials', 2]] as const) {
     for (let i = 0; i < n; i++) await key(page, `${stem}-plus`).click();
     await expect(key(page, `${stem}-value`)).toHaveText(String(n));
@@ -148,8 +144,8 @@ test.describe('under Swahili', () => {
   test.use({ locale: 'sw-KE' });
 
   test('the pages and the category names are in Swahili', async ({ page }) => {
-    await openReports(page);
-    await key(page, 'dev-report-issue').click();
+    await signInToAgentHome(page);
+    await key(page, 'home-report-issue').click();
     await expect(page.getByRole('heading', { name: 'Ripoti suala' })).toBeVisible();
     await expect(page.getByLabel('Suala kwa mstari mmoja')).toBeVisible();
     await key(page, 'issue-category').click();
@@ -160,7 +156,7 @@ test.describe('under Swahili', () => {
     await expect(key(page, 'issue-save')).toHaveText('Hifadhi suala');
     await page.goBack();
 
-    await key(page, 'dev-report-visit').click();
+    await key(page, 'home-visit-report').click();
     await expect(page.getByRole('heading', { name: 'Ripoti shughuli' })).toBeVisible();
     for (const text of ['Kaya zilizotembelewa', 'Hali ilikuwaje', 'Masuala waliyoibua watu']) await expect(page.getByText(text)).toBeVisible();
     await expect(key(page, 'mood-Mixed')).toHaveText('Mchanganyiko');
