@@ -34,7 +34,7 @@ import { ConnectionIndicator } from '../shell/ConnectionIndicator';
 import { maybeOfferLock } from '../shell/lock-offer';
 import { agreementsPendingProvider, signUpStateProvider } from './account-task-providers';
 import { passOn } from './pass-on';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 
 type Pair = readonly [string, string];
 

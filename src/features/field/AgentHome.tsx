@@ -31,6 +31,7 @@ import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvColors } from '../../ui/brand';
 import { dataKey } from '../../ui/data-key';
 import { KvBanner, KvEmpty, KvErrorView, KvLoading, KvPill, Tone } from '../../ui/kit';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ActivitiesScreen } from '../activities/ActivitiesScreen';
 import { ConnectionIndicator } from '../shell/ConnectionIndicator';
 import { syncNow } from '../sync/sync-now';
@@ -40,7 +41,7 @@ import { TeamTodayCard } from './coordinator/TeamTodayCard';
 import { InboxButton } from './InboxButton';
 import { IssueScreen } from './IssueScreen';
 import { OnboardingView, telAddress } from './onboarding/OnboardingView';
-import { PullToRefresh, SnackBarHost, useShowSnackBar } from './onboarding-deps';
+import { SnackBarHost, useShowSnackBar } from './onboarding-deps';
 import { TasksScreen } from './TasksScreen';
 import { VisitReportScreen } from './VisitReportScreen';
 

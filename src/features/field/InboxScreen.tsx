@@ -25,7 +25,7 @@ import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvColors } from '../../ui/brand';
 import { dataKey } from '../../ui/data-key';
 import { KvEmpty, KvErrorView, KvLoading } from '../../ui/kit';
-import { PullToRefresh } from './onboarding-deps-ui';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 import { createdLine, linkTarget } from './inbox-rules';
 import { TasksScreen } from './TasksScreen';
 
