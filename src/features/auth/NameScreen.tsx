@@ -8,11 +8,11 @@ import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../api/api-client';
+import { passOn } from '../../core/pass-on';
 import { apiProvider, sessionProvider } from '../../core/providers';
 import { KvBanner, Tone } from '../../ui/kit';
 import { t as textOf } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
-import { passOn } from './pass-on';
 
 const texts = {
   title: ['What is your name?', 'Jina lako ni nani?'],

@@ -7,13 +7,13 @@ import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../api/api-client';
+import { passOn } from '../../core/pass-on';
 import { apiProvider, deviceIdentityProvider, sessionProvider } from '../../core/providers';
 import { formatPhone, normalizePhone } from '../../domain/phone';
 import { KvLogo } from '../../ui/brand';
 import { KvBanner, Tone } from '../../ui/kit';
 import { t as textOf } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
-import { passOn } from './pass-on';
 import { wipesDone } from '../../data/wipe-gate';
 
 /** The platform this app signs in as. */

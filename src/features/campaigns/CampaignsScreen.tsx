@@ -24,6 +24,7 @@ import { ApiException } from '../../api/api-client';
 import type { Membership } from '../../api/generated/models';
 import { membershipsProvider } from '../../data/memberships-provider';
 import { useNotifier } from '../../core/notifier-atom';
+import { passOn } from '../../core/pass-on';
 import { apiProvider, sessionProvider } from '../../core/providers';
 import { _hex, campaignScheme } from '../../core/theme/brand';
 import { t as textOf } from '../../l10n/gen/app-localizations';
@@ -33,7 +34,6 @@ import { KvBanner, KvEmpty, KvErrorView, KvLoading, Tone, roleLabel } from '../.
 import { ConnectionIndicator } from '../shell/ConnectionIndicator';
 import { maybeOfferLock } from '../shell/lock-offer';
 import { agreementsPendingProvider, signUpStateProvider } from './account-task-providers';
-import { passOn } from './pass-on';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 
 type Pair = readonly [string, string];
