@@ -6,7 +6,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Engagement } from '../../api/generated/models/tasks';
 import { isOnlineProvider } from '../../core/connectivity';
 import { locationProvider } from '../../core/location';
@@ -19,6 +19,7 @@ import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { dataKey } from '../../ui/data-key';
 import { KvBanner, Tone } from '../../ui/kit';
 import { PhotoThumb } from '../../ui/PhotoThumb';
+import { useShown } from '../../ui/use-shown';
 import { PushedPageFrame } from '../field/PushedPageFrame';
 import { syncNow } from '../sync/sync-now';
 
@@ -51,13 +52,7 @@ export function ActivityReportScreen({ engagement, pop }: { engagement: Engageme
     setBusyState(v);
   };
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const takePhoto = async () => {
     const campaign = store.get(chosenCampaignProvider);
@@ -69,9 +64,9 @@ export function ActivityReportScreen({ engagement, pop }: { engagement: Engageme
       .catch(() => null);
     try {
       const ref = await store.get(mediaQueueProvider).add(campaign, taken.bytes, taken.contentType, fix?.lat ?? null, fix?.lng ?? null, 'Engagement evidence', engagement.engagement);
-      if (shown.current) setPhotos((p) => [...p, { ref, bytes: taken.bytes }]);
+      if (shown()) setPhotos((p) => [...p, { ref, bytes: taken.bytes }]);
     } catch {
-      if (shown.current) setError(t(l, 'The photo could not be kept on this phone. Please try again.', 'Picha haikuweza kuhifadhiwa kwenye simu hii. Tafadhali jaribu tena.'));
+      if (shown()) setError(t(l, 'The photo could not be kept on this phone. Please try again.', 'Picha haikuweza kuhifadhiwa kwenye simu hii. Tafadhali jaribu tena.'));
     }
   };
 
@@ -96,14 +91,14 @@ export function ActivityReportScreen({ engagement, pop }: { engagement: Engageme
         .report(campaign, engagement, count, outcome, outcome === 'Partial' ? reason.trim() : null, blankToNull(notes), blankToNull(issues), photos.map((p) => p.ref));
     } catch {
       // Nothing was stored; what was typed stays on the page.
-      if (shown.current) {
+      if (shown()) {
         setError(t(l, 'The report could not be saved on this phone. Please try again.', 'Ripoti haikuweza kuhifadhiwa kwenye simu hii. Tafadhali jaribu tena.'));
         setBusy(false);
       }
       return;
     }
     if (store.get(isOnlineProvider)) syncNow(store).catch(() => undefined);
-    if (shown.current) pop();
+    if (shown()) pop();
   };
 
   return (

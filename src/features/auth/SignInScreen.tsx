@@ -4,7 +4,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../api/api-client';
 import { passOn } from '../../core/pass-on';
@@ -12,6 +12,7 @@ import { apiProvider, deviceIdentityProvider, sessionProvider } from '../../core
 import { formatPhone, normalizePhone } from '../../domain/phone';
 import { KvLogo } from '../../ui/brand';
 import { KvBanner, Tone } from '../../ui/kit';
+import { useShown } from '../../ui/use-shown';
 import { t as textOf } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { wipesDone } from '../../data/wipe-gate';
@@ -54,13 +55,7 @@ export function SignInScreen() {
   const [busy, setBusyState] = useState(false);
   // The keyboard's done action checks this, not the rendered flag, so two presses never start two calls.
   const busyRef = useRef(false);
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const setBusy = (value: boolean) => {
     busyRef.current = value;
@@ -68,7 +63,7 @@ export function SignInScreen() {
   };
   /** Applies a state change only while the page is still shown. */
   const whileShown = (change: () => void) => {
-    if (shown.current) change();
+    if (shown()) change();
   };
 
   async function sendCode() {

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { JsonObject } from '../../api/json';
 import { isOnlineProvider } from '../../core/connectivity';
 import { locationProvider } from '../../core/location';
@@ -15,6 +15,7 @@ import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvBanner } from '../../ui/kit';
 import { PhotoThumb } from '../../ui/PhotoThumb';
+import { useShown } from '../../ui/use-shown';
 import { _placesProvider, categoryName, issueCategoriesProvider, listOf } from './issue-providers';
 import { PushedPageFrame } from './PushedPageFrame';
 import { activityStoreProvider, mediaQueueProvider } from '../../data/providers';
@@ -71,13 +72,7 @@ export function IssueScreen({ pop }: { pop: (savedNotice?: string) => void }) {
   // The issue is tied to a place whenever one is cached: the first, until the agent picks another.
   const area = chosenArea !== null && places.some((p) => text(p, 'area') === chosenArea) ? chosenArea : places.length > 0 ? text(places[0]!, 'area') : null;
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const addPhoto = async () => {
     const taken = await store.get(photoSourceProvider)();
@@ -87,11 +82,11 @@ export function IssueScreen({ pop }: { pop: (savedNotice?: string) => void }) {
     const fix = await store.get(locationProvider)();
     try {
       const ref = await store.get(mediaQueueProvider).add(campaign, taken.bytes, taken.contentType, fix?.lat ?? null, fix?.lng ?? null, 'Issue');
-      if (!shown.current) return;
+      if (!shown()) return;
       setPhoto({ ref, bytes: taken.bytes });
       setError(null);
     } catch {
-      if (shown.current) setError(tx(issueTexts.photoNotKept));
+      if (shown()) setError(tx(issueTexts.photoNotKept));
     }
   };
 
@@ -107,14 +102,14 @@ export function IssueScreen({ pop }: { pop: (savedNotice?: string) => void }) {
     try {
       await store.get(activityStoreProvider).issue(campaign, line, category, description === '' ? null : description, area, photo?.ref ?? null);
     } catch {
-      if (shown.current) {
+      if (shown()) {
         setError(tx(issueTexts.notSaved));
         setBusy(false);
       }
       return;
     }
     if (store.get(isOnlineProvider)) syncNow(store).catch(() => undefined);
-    if (shown.current) pop(tx(issueTexts.saved));
+    if (shown()) pop(tx(issueTexts.saved));
   };
 
   return (

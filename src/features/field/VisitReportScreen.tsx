@@ -6,13 +6,14 @@ import Chip from '@mui/material/Chip';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { isOnlineProvider } from '../../core/connectivity';
 import { locationProvider } from '../../core/location';
 import { chosenCampaignProvider } from '../../core/providers';
 import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvBanner } from '../../ui/kit';
+import { useShown } from '../../ui/use-shown';
 import { categoryName, issueCategoriesProvider, listOf } from './issue-providers';
 import { PushedPageFrame } from './PushedPageFrame';
 import { activityStoreProvider } from '../../data/providers';
@@ -84,13 +85,7 @@ export function VisitReportScreen({ pop }: { pop: (savedNotice?: string) => void
   };
   const [error, setError] = useState<string | null>(null);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const countIssue = (key: string) =>
     setIssues((current) => {
@@ -126,14 +121,14 @@ export function VisitReportScreen({ pop }: { pop: (savedNotice?: string) => void
         .visitReport(campaign, households, people, materials, mood, [...issues], trimmed === '' ? null : trimmed, fix?.lat ?? null, fix?.lng ?? null, fix?.accuracy ?? null);
     } catch {
       // Nothing was stored (one transaction); the page stays so the agent can try again.
-      if (shown.current) {
+      if (shown()) {
         setError(tx(visitTexts.notSaved));
         setBusy(false);
       }
       return;
     }
     if (store.get(isOnlineProvider)) syncNow(store).catch(() => undefined);
-    if (shown.current) pop(tx(visitTexts.saved));
+    if (shown()) pop(tx(visitTexts.saved));
   };
 
   const counters: [readonly [string, string], string, number, (n: number) => void][] = [
