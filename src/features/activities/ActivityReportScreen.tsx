@@ -6,7 +6,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Engagement } from '../../api/generated/models/tasks';
 import { isOnlineProvider } from '../../core/connectivity';
 import { locationProvider } from '../../core/location';
@@ -19,6 +19,7 @@ import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { dataKey } from '../../ui/data-key';
 import { KvBanner, Tone } from '../../ui/kit';
 import { PhotoThumb } from '../../ui/PhotoThumb';
+import { useBusy } from '../../ui/use-busy';
 import { useShown } from '../../ui/use-shown';
 import { PushedPageFrame } from '../field/PushedPageFrame';
 import { syncNow } from '../sync/sync-now';
@@ -45,12 +46,7 @@ export function ActivityReportScreen({ engagement, pop }: { engagement: Engageme
   const [issues, setIssues] = useState('');
   const [outcome, setOutcome] = useState<'Completed' | 'Partial'>('Completed');
   const [photos, setPhotos] = useState<{ ref: PhotoRef; bytes: Uint8Array }[]>([]);
-  const [busy, setBusyState] = useState(false);
-  const busyNow = useRef(false);
-  const setBusy = (v: boolean) => {
-    busyNow.current = v;
-    setBusyState(v);
-  };
+  const { busy, isBusy, setBusy } = useBusy();
   const [error, setError] = useState<string | null>(null);
   const shown = useShown();
 
@@ -71,7 +67,7 @@ export function ActivityReportScreen({ engagement, pop }: { engagement: Engageme
   };
 
   const save = async () => {
-    if (busyNow.current) return;
+    if (isBusy()) return;
     const count = parseHeadcount(headcount);
     if (count === null) {
       setError(t(l, 'Enter the headcount.', 'Weka idadi ya watu.'));

@@ -5,7 +5,7 @@ import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ApiException } from '../../api/api-exception';
 import type { Engagement } from '../../api/generated/models/tasks';
 import { isOnlineProvider } from '../../core/connectivity';
@@ -16,6 +16,7 @@ import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { dataKey } from '../../ui/data-key';
 import { KvBanner, Tone } from '../../ui/kit';
+import { useBusy } from '../../ui/use-busy';
 import { useShown } from '../../ui/use-shown';
 import { PushedPageFrame } from '../field/PushedPageFrame';
 
@@ -30,19 +31,14 @@ export function SupporterSignUpScreen({ engagement, pop }: { engagement: Engagem
   const [signedUp, setSignedUp] = useState<string[]>([]);
   const [volunteer, setVolunteer] = useState(false);
   const [codeSent, setCodeSent] = useState(false);
-  const [busy, setBusyState] = useState(false);
-  const busyNow = useRef(false);
-  const setBusy = (v: boolean) => {
-    busyNow.current = v;
-    setBusyState(v);
-  };
+  const { busy, isBusy, setBusy } = useBusy();
   const [error, setError] = useState<string | null>(null);
   const [finishUuid, setFinishUuid] = useState<string | null>(null);
   const [snack, setSnack] = useState<string | null>(null);
   const shown = useShown();
 
   const run = async (action: () => Promise<void>) => {
-    if (busyNow.current) return;
+    if (isBusy()) return;
     setBusy(true);
     setError(null);
     try {

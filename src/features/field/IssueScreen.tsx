@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useAtomValue, useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { JsonObject } from '../../api/json';
 import { isOnlineProvider } from '../../core/connectivity';
 import { locationProvider } from '../../core/location';
@@ -15,6 +15,7 @@ import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvBanner } from '../../ui/kit';
 import { PhotoThumb } from '../../ui/PhotoThumb';
+import { useBusy } from '../../ui/use-busy';
 import { useShown } from '../../ui/use-shown';
 import { _placesProvider, categoryName, issueCategoriesProvider, listOf } from './issue-providers';
 import { PushedPageFrame } from './PushedPageFrame';
@@ -60,13 +61,7 @@ export function IssueScreen({ pop }: { pop: (savedNotice?: string) => void }) {
   const [category, setCategory] = useState<string | null>(null);
   const [chosenArea, setArea] = useState<string | null>(null);
   const [photo, setPhoto] = useState<{ ref: PhotoRef; bytes: Uint8Array } | null>(null);
-  const [busy, setBusyState] = useState(false);
-  // The button is disabled only from the next render on; a second tap before it must not save twice.
-  const busyNow = useRef(false);
-  const setBusy = (value: boolean) => {
-    busyNow.current = value;
-    setBusyState(value);
-  };
+  const { busy, isBusy, setBusy } = useBusy();
   const [error, setError] = useState<string | null>(null);
 
   // The issue is tied to a place whenever one is cached: the first, until the agent picks another.
@@ -95,7 +90,7 @@ export function IssueScreen({ pop }: { pop: (savedNotice?: string) => void }) {
     if (line === '') return;
     const campaign = store.get(chosenCampaignProvider);
     if (campaign == null) return;
-    if (busyNow.current) return;
+    if (isBusy()) return;
     setBusy(true);
     setError(null);
     const description = said.trim();

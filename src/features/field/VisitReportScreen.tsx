@@ -6,13 +6,14 @@ import Chip from '@mui/material/Chip';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { isOnlineProvider } from '../../core/connectivity';
 import { locationProvider } from '../../core/location';
 import { chosenCampaignProvider } from '../../core/providers';
 import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvBanner } from '../../ui/kit';
+import { useBusy } from '../../ui/use-busy';
 import { useShown } from '../../ui/use-shown';
 import { categoryName, issueCategoriesProvider, listOf } from './issue-providers';
 import { PushedPageFrame } from './PushedPageFrame';
@@ -76,13 +77,7 @@ export function VisitReportScreen({ pop }: { pop: (savedNotice?: string) => void
   const [mood, setMood] = useState<string | null>(null);
   const [issues, setIssues] = useState<ReadonlyMap<string, number>>(new Map());
   const [notes, setNotes] = useState('');
-  const [busy, setBusyState] = useState(false);
-  // The button is disabled only from the next render on; a second tap before it must not save twice.
-  const busyNow = useRef(false);
-  const setBusy = (value: boolean) => {
-    busyNow.current = value;
-    setBusyState(value);
-  };
+  const { busy, isBusy, setBusy } = useBusy();
   const [error, setError] = useState<string | null>(null);
 
   const shown = useShown();
@@ -105,7 +100,7 @@ export function VisitReportScreen({ pop }: { pop: (savedNotice?: string) => void
       setError(tx(visitTexts.nothingCounted));
       return;
     }
-    if (busyNow.current) return;
+    if (isBusy()) return;
     setBusy(true);
     setError(null);
     try {
