@@ -8,7 +8,6 @@ import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import type { Engagement } from '../../api/generated/models/tasks';
-import { isOnlineProvider } from '../../core/connectivity';
 import { locationProvider } from '../../core/location';
 import { photoSourceProvider } from '../../core/photo-source';
 import { chosenCampaignProvider } from '../../core/providers';
@@ -22,7 +21,7 @@ import { PhotoThumb } from '../../ui/PhotoThumb';
 import { useBusy } from '../../ui/use-busy';
 import { useShown } from '../../ui/use-shown';
 import { PushedPageFrame } from '../field/PushedPageFrame';
-import { syncNow } from '../sync/sync-now';
+import { syncIfOnline } from '../sync/sync-now';
 
 /** The headcount as a whole number, or null when it is none or too large for a 64-bit integer. */
 export function parseHeadcount(text: string): number | null {
@@ -93,7 +92,7 @@ export function ActivityReportScreen({ engagement, pop }: { engagement: Engageme
       }
       return;
     }
-    if (store.get(isOnlineProvider)) syncNow(store).catch(() => undefined);
+    syncIfOnline(store);
     if (shown()) pop();
   };
 

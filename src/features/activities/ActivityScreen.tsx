@@ -29,7 +29,7 @@ import { dataKey } from '../../ui/data-key';
 import { KvBanner, KvErrorView, KvLoading, KvPill, Tone } from '../../ui/kit';
 import { useShown } from '../../ui/use-shown';
 import { ConnectionIndicator } from '../shell/ConnectionIndicator';
-import { syncNow } from '../sync/sync-now';
+import { syncIfOnline } from '../sync/sync-now';
 import { ActivityReportScreen } from './ActivityReportScreen';
 import { activityActions, activityTone, activityWords, whenLine, whereLine } from './activity-words';
 import { SupporterSignUpScreen } from './SupporterSignUpScreen';
@@ -135,7 +135,7 @@ export function ActivityScreen({ engagementId, pop }: { engagementId: string; po
   const can = activityActions(e);
 
   const afterWrite = () => {
-    if (store.get(isOnlineProvider)) syncNow(store).catch(() => undefined);
+    syncIfOnline(store);
   };
   // A refused local write keeps what was stored before; the agent is told rather than left guessing.
   const notSaved = () => {

@@ -35,7 +35,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useShown } from '../../ui/use-shown';
 import { ActivitiesScreen } from '../activities/ActivitiesScreen';
 import { ConnectionIndicator } from '../shell/ConnectionIndicator';
-import { syncNow } from '../sync/sync-now';
+import { syncIfOnline, syncNow } from '../sync/sync-now';
 import { visitsTodayProvider } from './home-providers';
 import { activitiesToday, areasLine, dayPart, firstName, hoursMinutes, supervisorLine, tasksCounter, tasksStillToDo } from './home-rules';
 import { TeamTodayCard } from './coordinator/TeamTodayCard';
@@ -180,7 +180,7 @@ function DayCard() {
     if (!shown()) return;
     setBusy(false);
     setNote(fix ? null : { text: t(l, 'Your location could not be read. The time is saved without it.', 'Mahali ulipo hapakusomeka. Muda umehifadhiwa bila hilo.'), failed: false });
-    if (store.get(isOnlineProvider)) void syncNow(store);
+    syncIfOnline(store);
   };
 
   const muted = KvColors.muted(theme);

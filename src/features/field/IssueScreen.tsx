@@ -6,7 +6,6 @@ import TextField from '@mui/material/TextField';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import type { JsonObject } from '../../api/json';
-import { isOnlineProvider } from '../../core/connectivity';
 import { locationProvider } from '../../core/location';
 import { photoSourceProvider } from '../../core/photo-source';
 import { chosenCampaignProvider } from '../../core/providers';
@@ -20,7 +19,7 @@ import { useShown } from '../../ui/use-shown';
 import { _placesProvider, categoryName, issueCategoriesProvider, listOf } from './issue-providers';
 import { PushedPageFrame } from './PushedPageFrame';
 import { activityStoreProvider, mediaQueueProvider } from '../../data/providers';
-import { syncNow } from '../sync/sync-now';
+import { syncIfOnline } from '../sync/sync-now';
 
 export const issueTexts = {
   title: ['Report an issue', 'Ripoti suala'],
@@ -103,7 +102,7 @@ export function IssueScreen({ pop }: { pop: (savedNotice?: string) => void }) {
       }
       return;
     }
-    if (store.get(isOnlineProvider)) syncNow(store).catch(() => undefined);
+    syncIfOnline(store);
     if (shown()) pop(tx(issueTexts.saved));
   };
 

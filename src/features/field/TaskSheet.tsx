@@ -11,7 +11,6 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { isOnlineProvider } from '../../core/connectivity';
 import { locationProvider } from '../../core/location';
 import { sessionProvider } from '../../core/providers';
 import type { PhotoRef } from '../../data/photo-ref';
@@ -21,7 +20,7 @@ import { KvColors } from '../../ui/brand';
 import { dataKey } from '../../ui/data-key';
 import { KvBanner } from '../../ui/kit';
 import { useShown } from '../../ui/use-shown';
-import { syncNow } from '../sync/sync-now';
+import { syncIfOnline } from '../sync/sync-now';
 import { initialStatus, isOpenTask, progressToSave, sheetChoices } from './task-sheet-rules';
 import type { LocalTask } from '../../data/field-store';
 import { fieldStoreProvider, mediaQueueProvider } from '../../data/providers';
@@ -102,7 +101,7 @@ export function TaskSheet({ local, onClose }: TaskSheetProps) {
       }
       return;
     }
-    if (store.get(isOnlineProvider)) void syncNow(store).catch(() => undefined);
+    syncIfOnline(store);
     if (shown()) onClose();
   };
 

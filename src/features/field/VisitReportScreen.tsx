@@ -7,7 +7,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { isOnlineProvider } from '../../core/connectivity';
 import { locationProvider } from '../../core/location';
 import { chosenCampaignProvider } from '../../core/providers';
 import { t } from '../../l10n/gen/app-localizations';
@@ -18,7 +17,7 @@ import { useShown } from '../../ui/use-shown';
 import { categoryName, issueCategoriesProvider, listOf } from './issue-providers';
 import { PushedPageFrame } from './PushedPageFrame';
 import { activityStoreProvider } from '../../data/providers';
-import { syncNow } from '../sync/sync-now';
+import { syncIfOnline } from '../sync/sync-now';
 
 /** The moods a place can have, in the order offered; the key is what is stored. */
 export const moods = [
@@ -122,7 +121,7 @@ export function VisitReportScreen({ pop }: { pop: (savedNotice?: string) => void
       }
       return;
     }
-    if (store.get(isOnlineProvider)) syncNow(store).catch(() => undefined);
+    syncIfOnline(store);
     if (shown()) pop(tx(visitTexts.saved));
   };
 
