@@ -2,6 +2,7 @@
 // around the day the stand-in starts so that "today" always has work in it.
 import type { JsonObject } from '../src/api/json';
 import { documentsOf, serverTime } from './documents';
+import { demoTasks, replaceTasks } from './seed-tasks';
 import type { DevState } from './state';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -55,26 +56,6 @@ export function engagement(name: string, title: string, status: string, start: s
   };
 }
 
-function task(name: string, title: string, status: string, dueAt: string, extra: JsonObject = {}): JsonObject {
-  return {
-    task: name,
-    title,
-    task_kind: 'Canvass',
-    assignee: 'AGT-0002',
-    assignee_name: 'David Kamau',
-    assigned_by_name: 'Cynthia Mutua',
-    due_at: dueAt,
-    status,
-    electoral_area: 'AREA-LANET',
-    area_name: 'Lanet',
-    progress: 0,
-    source: 'Coordinator',
-    mine: true,
-    created: serverTime(),
-    ...extra,
-  };
-}
-
 /** Puts the demo's field documents into campaign CMP-0001 of the stand-in's document store. */
 export function seedFieldDocuments(state: DevState, now = new Date()): void {
   const docs = documentsOf(state).campaign('CMP-0001');
@@ -106,10 +87,5 @@ export function seedFieldDocuments(state: DevState, now = new Date()): void {
   ];
   for (const e of engagements) docs.put('KV Engagement', String(e['engagement']), e);
 
-  const tasks = [
-    task('TSK-0001', 'Visit 20 homes in Lanet', 'Assigned', `${today} 17:00:00`, { target: 20 }),
-    task('TSK-0002', 'Hand out flyers at the stage', 'In progress', `${today} 12:00:00`, { started_at: `${today} 08:30:00` }),
-    task('TSK-0003', 'Register supporters at the church', 'Assigned', `${tomorrow} 11:00:00`, { target: 15 }),
-  ];
-  for (const t of tasks) docs.put('KV Task', String(t['task']), t);
+  replaceTasks(docs, demoTasks(now));
 }

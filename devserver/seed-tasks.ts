@@ -1,7 +1,6 @@
 // The demo campaign's tasks, dated around the moment they are seeded so that "today" always has work.
 import type { JsonObject } from '../src/api/json';
-import { documentsOf, type CampaignDocuments } from './documents';
-import type { DevState } from './state';
+import type { CampaignDocuments } from './documents';
 
 export const TASK = 'KV Task';
 export const demoTaskCampaign = 'CMP-0001';
@@ -55,14 +54,8 @@ export function demoTasks(now = new Date()): JsonObject[] {
   ];
 }
 
-/** Puts the given tasks (the demo ones by default) in place of every task the campaign holds. */
+/** Puts the given tasks in place of every task the campaign holds. */
 export function replaceTasks(docs: CampaignDocuments, tasks: readonly JsonObject[]): void {
   for (const { name } of docs.list(TASK)) docs.remove(TASK, name);
   for (const t of tasks) docs.put(TASK, String(t['task']), t);
-}
-
-
-/** The demo's tasks for the tasks page, in place of the few that the field seed puts in. */
-export function seedDemoTasks(state: DevState, now = new Date()): void {
-  replaceTasks(documentsOf(state).campaign(demoTaskCampaign), demoTasks(now));
 }

@@ -37,7 +37,7 @@ describe('a field day offline, then one sync', () => {
     const visit = await h.activities.visitReport(C, 12, 30, 10, 'Warm', new Map([['water', 4], ['roads', 2]]), null, at.lat, at.lng, 8);
     const issuePhoto = await h.media.add(C, jpeg(5), 'image/jpeg', null, null, 'Issue');
     await h.activities.issue(C, 'Broken pipe at the market', 'water', 'Dry taps for a week', 'AREA-LANET', issuePhoto);
-    const task = (await tasks.until((l) => l.length === 3)).find((t) => t.task.task === 'TSK-0001')!.task;
+    const task = (await tasks.until((l) => l.length === 7)).find((t) => t.task.task === 'TSK-0001')!.task;
     const proof = await h.media.add(C, jpeg(7), 'image/png', at.lat, at.lng, 'Task proof', 'TSK-0001');
     await h.field.updateTask(C, task, 'Completed', 20, null, at.lat, at.lng, proof);
     await h.field.finishDay(C, at.lat, at.lng, 9);

@@ -158,8 +158,8 @@ describe('tasks', () => {
   it('the task list shows an update as unsent until it is sent and as refused with its reason, without a pull', async () => {
     expect(await h.engine.sync(C)).toBe(true);
     const tasks = watchValues(h.field.watchTasks(C));
-    const list = await tasks.until((l) => l.length === 3);
-    expect(list.map((t) => t.task.task)).toEqual(['TSK-0002', 'TSK-0001', 'TSK-0003']);
+    const list = await tasks.until((l) => l.length === 7);
+    expect(list.map((t) => t.task.task)).toEqual(['TSK-0004', 'TSK-0003', 'TSK-0007', 'TSK-0005', 'TSK-0002', 'TSK-0001', 'TSK-0006']);
     const visit = findTask(list, 'TSK-0001')!.task;
 
     await h.field.updateTask(C, visit, 'In progress', 4, null, null, null, null);

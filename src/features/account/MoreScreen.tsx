@@ -1,7 +1,7 @@
 import Logout from '@mui/icons-material/Logout';
 import { AppBar, Box, Button, Dialog, DialogActions, DialogContent, List, ListItemButton, ListItemIcon, ListItemText, Toolbar, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Route, useNavigate } from 'react-router';
 import { lockProvider } from '../../core/lock-providers';
 import { watch } from '../../core/notifier-atom';
@@ -15,6 +15,7 @@ import { VerificationScreen } from '../campaign/VerificationScreen';
 import { SubscriptionScreen } from './SubscriptionScreen';
 import { WalletScreen } from './WalletScreen';
 import { atom } from 'jotai';
+import { useShown } from '../../ui/use-shown';
 
 export const moreChildRoutes = (
   <>
@@ -40,13 +41,7 @@ export function MoreScreen() {
   const inCampaign = useAtomValue(campaignChosenProvider);
   const navigate = useNavigate();
   const [unsent, setUnsent] = useState<number | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
 
   const finish = async () => {
     setUnsent(null);
@@ -62,7 +57,7 @@ export function MoreScreen() {
   const signOut = async () => {
     const count = await store.get(localDbProvider).unsentCount();
     if (count > 0) {
-      if (mounted.current) setUnsent(count);
+      if (mounted()) setUnsent(count);
       return;
     }
     await finish();
@@ -95,7 +90,7 @@ export function MoreScreen() {
                   .get(sessionProvider)
                   .choose(undefined)
                   .then(() => {
-                    if (mounted.current) navigate('/campaigns');
+                    if (mounted()) navigate('/campaigns');
                   });
               }}
             >

@@ -16,7 +16,7 @@ import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { dataKey } from '../../ui/data-key';
 import { KvBanner, KvEmpty, KvLoading, KvPill, Tone } from '../../ui/kit';
-import { PullToRefresh } from '../field/tasks-deps-ui';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ConnectionIndicator } from '../shell/ConnectionIndicator';
 import { SyncBanner } from '../sync/SyncBanner';
 import { syncNow } from '../sync/sync-now';

@@ -6,9 +6,8 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Engagement } from '../../api/generated/models/tasks';
-import { isOnlineProvider } from '../../core/connectivity';
 import { locationProvider } from '../../core/location';
 import { photoSourceProvider } from '../../core/photo-source';
 import { chosenCampaignProvider } from '../../core/providers';
@@ -19,8 +18,10 @@ import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { dataKey } from '../../ui/data-key';
 import { KvBanner, Tone } from '../../ui/kit';
 import { PhotoThumb } from '../../ui/PhotoThumb';
+import { useBusy } from '../../ui/use-busy';
+import { useShown } from '../../ui/use-shown';
 import { PushedPageFrame } from '../field/PushedPageFrame';
-import { syncNow } from '../sync/sync-now';
+import { syncIfOnline } from '../sync/sync-now';
 
 /** The headcount as a whole number, or null when it is none or too large for a 64-bit integer. */
 export function parseHeadcount(text: string): number | null {
@@ -44,20 +45,9 @@ export function ActivityReportScreen({ engagement, pop }: { engagement: Engageme
   const [issues, setIssues] = useState('');
   const [outcome, setOutcome] = useState<'Completed' | 'Partial'>('Completed');
   const [photos, setPhotos] = useState<{ ref: PhotoRef; bytes: Uint8Array }[]>([]);
-  const [busy, setBusyState] = useState(false);
-  const busyNow = useRef(false);
-  const setBusy = (v: boolean) => {
-    busyNow.current = v;
-    setBusyState(v);
-  };
+  const { busy, isBusy, setBusy } = useBusy();
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const takePhoto = async () => {
     const campaign = store.get(chosenCampaignProvider);
@@ -69,14 +59,14 @@ export function ActivityReportScreen({ engagement, pop }: { engagement: Engageme
       .catch(() => null);
     try {
       const ref = await store.get(mediaQueueProvider).add(campaign, taken.bytes, taken.contentType, fix?.lat ?? null, fix?.lng ?? null, 'Engagement evidence', engagement.engagement);
-      if (shown.current) setPhotos((p) => [...p, { ref, bytes: taken.bytes }]);
+      if (shown()) setPhotos((p) => [...p, { ref, bytes: taken.bytes }]);
     } catch {
-      if (shown.current) setError(t(l, 'The photo could not be kept on this phone. Please try again.', 'Picha haikuweza kuhifadhiwa kwenye simu hii. Tafadhali jaribu tena.'));
+      if (shown()) setError(t(l, 'The photo could not be kept on this phone. Please try again.', 'Picha haikuweza kuhifadhiwa kwenye simu hii. Tafadhali jaribu tena.'));
     }
   };
 
   const save = async () => {
-    if (busyNow.current) return;
+    if (isBusy()) return;
     const count = parseHeadcount(headcount);
     if (count === null) {
       setError(t(l, 'Enter the headcount.', 'Weka idadi ya watu.'));
@@ -96,14 +86,14 @@ export function ActivityReportScreen({ engagement, pop }: { engagement: Engageme
         .report(campaign, engagement, count, outcome, outcome === 'Partial' ? reason.trim() : null, blankToNull(notes), blankToNull(issues), photos.map((p) => p.ref));
     } catch {
       // Nothing was stored; what was typed stays on the page.
-      if (shown.current) {
+      if (shown()) {
         setError(t(l, 'The report could not be saved on this phone. Please try again.', 'Ripoti haikuweza kuhifadhiwa kwenye simu hii. Tafadhali jaribu tena.'));
         setBusy(false);
       }
       return;
     }
-    if (store.get(isOnlineProvider)) syncNow(store).catch(() => undefined);
-    if (shown.current) pop();
+    syncIfOnline(store);
+    if (shown()) pop();
   };
 
   return (

@@ -15,7 +15,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { Engagement } from '../../api/generated/models/tasks';
 import { isOnlineProvider } from '../../core/connectivity';
 import { locationProvider } from '../../core/location';
@@ -27,8 +27,9 @@ import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { dataKey } from '../../ui/data-key';
 import { KvBanner, KvErrorView, KvLoading, KvPill, Tone } from '../../ui/kit';
+import { useShown } from '../../ui/use-shown';
 import { ConnectionIndicator } from '../shell/ConnectionIndicator';
-import { syncNow } from '../sync/sync-now';
+import { syncIfOnline } from '../sync/sync-now';
 import { ActivityReportScreen } from './ActivityReportScreen';
 import { activityActions, activityTone, activityWords, whenLine, whereLine } from './activity-words';
 import { SupporterSignUpScreen } from './SupporterSignUpScreen';
@@ -110,13 +111,7 @@ export function ActivityScreen({ engagementId, pop }: { engagementId: string; po
   const [snack, setSnack] = useState<string | null>(null);
   const [missedOpen, setMissedOpen] = useState(false);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const activity = valueOr(activities, []).find((a) => a.engagement.engagement === engagementId);
   if (!activity) {
@@ -140,11 +135,11 @@ export function ActivityScreen({ engagementId, pop }: { engagementId: string; po
   const can = activityActions(e);
 
   const afterWrite = () => {
-    if (store.get(isOnlineProvider)) syncNow(store).catch(() => undefined);
+    syncIfOnline(store);
   };
   // A refused local write keeps what was stored before; the agent is told rather than left guessing.
   const notSaved = () => {
-    if (shown.current) setSnack(t(l, 'This could not be saved on this phone. Please try again.', 'Hii haikuweza kuhifadhiwa kwenye simu hii. Tafadhali jaribu tena.'));
+    if (shown()) setSnack(t(l, 'This could not be saved on this phone. Please try again.', 'Hii haikuweza kuhifadhiwa kwenye simu hii. Tafadhali jaribu tena.'));
   };
   const attempt = (write: () => Promise<void>) => void write().catch(notSaved);
   const campaign = () => store.get(chosenCampaignProvider);
@@ -162,7 +157,7 @@ export function ActivityScreen({ engagementId, pop }: { engagementId: string; po
       .get(locationProvider)()
       .catch(() => null);
     await store.get(activityStoreProvider).checkIn(c, en, fix?.lat ?? null, fix?.lng ?? null, fix?.accuracy ?? null);
-    if (shown.current) setSnack(t(l, 'You are checked in', 'Umesajiliwa'));
+    if (shown()) setSnack(t(l, 'You are checked in', 'Umesajiliwa'));
     afterWrite();
   };
   const missed = async (reason: string | null) => {

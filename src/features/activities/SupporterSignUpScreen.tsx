@@ -5,7 +5,7 @@ import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ApiException } from '../../api/api-exception';
 import type { Engagement } from '../../api/generated/models/tasks';
 import { isOnlineProvider } from '../../core/connectivity';
@@ -16,6 +16,8 @@ import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { dataKey } from '../../ui/data-key';
 import { KvBanner, Tone } from '../../ui/kit';
+import { useBusy } from '../../ui/use-busy';
+import { useShown } from '../../ui/use-shown';
 import { PushedPageFrame } from '../field/PushedPageFrame';
 
 /** Signs supporters up at an activity with a code sent to their phone; keeps nothing on this phone. */
@@ -29,43 +31,32 @@ export function SupporterSignUpScreen({ engagement, pop }: { engagement: Engagem
   const [signedUp, setSignedUp] = useState<string[]>([]);
   const [volunteer, setVolunteer] = useState(false);
   const [codeSent, setCodeSent] = useState(false);
-  const [busy, setBusyState] = useState(false);
-  const busyNow = useRef(false);
-  const setBusy = (v: boolean) => {
-    busyNow.current = v;
-    setBusyState(v);
-  };
+  const { busy, isBusy, setBusy } = useBusy();
   const [error, setError] = useState<string | null>(null);
   const [finishUuid, setFinishUuid] = useState<string | null>(null);
   const [snack, setSnack] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const run = async (action: () => Promise<void>) => {
-    if (busyNow.current) return;
+    if (isBusy()) return;
     setBusy(true);
     setError(null);
     try {
       await action();
     } catch (e) {
       if (!(e instanceof ApiException)) {
-        if (shown.current) setBusy(false);
+        if (shown()) setBusy(false);
         throw e;
       }
-      if (shown.current) setError(e.message);
+      if (shown()) setError(e.message);
     }
-    if (shown.current) setBusy(false);
+    if (shown()) setBusy(false);
   };
 
   const sendCode = () =>
     run(async () => {
       await store.get(apiProvider).checkinSignUpStart({ engagement: engagement.engagement, mobile: mobile.trim() });
-      if (!shown.current) return;
+      if (!shown()) return;
       setCodeSent(true);
       setFinishUuid(crypto.randomUUID());
     });
@@ -87,7 +78,7 @@ export function SupporterSignUpScreen({ engagement, pop }: { engagement: Engagem
         accuracyM: fix?.accuracy,
         clientUuid: finishUuid ?? undefined,
       });
-      if (!shown.current) return;
+      if (!shown()) return;
       const display = given === '' ? t(l, 'Someone', 'Mtu') : given;
       if (!reply.duplicate) setSignedUp((s) => [display, ...s]);
       setCodeSent(false);

@@ -6,13 +6,14 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ApiException } from '../../api/api-client';
+import { passOn } from '../../core/pass-on';
 import { apiProvider, sessionProvider } from '../../core/providers';
 import { KvBanner, Tone } from '../../ui/kit';
+import { useShown } from '../../ui/use-shown';
 import { t as textOf } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
-import { passOn } from './pass-on';
 
 const texts = {
   title: ['What is your name?', 'Jina lako ni nani?'],
@@ -31,15 +32,9 @@ export function NameScreen() {
   const [otherNames, setOtherNames] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
   const whileShown = (change: () => void) => {
-    if (shown.current) change();
+    if (shown()) change();
   };
 
   async function save() {

@@ -4,16 +4,18 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../api/api-client';
+import { passOn } from '../../core/pass-on';
 import { apiProvider, deviceIdentityProvider, sessionProvider } from '../../core/providers';
 import { formatPhone, normalizePhone } from '../../domain/phone';
 import { KvLogo } from '../../ui/brand';
 import { KvBanner, Tone } from '../../ui/kit';
+import { useBusy } from '../../ui/use-busy';
+import { useShown } from '../../ui/use-shown';
 import { t as textOf } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
-import { passOn } from './pass-on';
 import { wipesDone } from '../../data/wipe-gate';
 
 /** The platform this app signs in as. */
@@ -51,24 +53,12 @@ export function SignInScreen() {
   const [code, setCode] = useState('');
   const [sentTo, setSentTo] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusyState] = useState(false);
-  // The keyboard's done action checks this, not the rendered flag, so two presses never start two calls.
-  const busyRef = useRef(false);
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const { busy, isBusy, setBusy } = useBusy();
+  const shown = useShown();
 
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
   /** Applies a state change only while the page is still shown. */
   const whileShown = (change: () => void) => {
-    if (shown.current) change();
+    if (shown()) change();
   };
 
   async function sendCode() {
@@ -126,7 +116,7 @@ export function SignInScreen() {
   const onDone = (action: () => Promise<void>) => (e: KeyboardEvent) => {
     if (e.key !== 'Enter') return;
     e.preventDefault();
-    if (busyRef.current) return;
+    if (isBusy()) return;
     passOn(action());
   };
 

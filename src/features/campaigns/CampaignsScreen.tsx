@@ -18,12 +18,13 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../api/api-client';
 import type { Membership } from '../../api/generated/models';
 import { membershipsProvider } from '../../data/memberships-provider';
 import { useNotifier } from '../../core/notifier-atom';
+import { passOn } from '../../core/pass-on';
 import { apiProvider, sessionProvider } from '../../core/providers';
 import { _hex, campaignScheme } from '../../core/theme/brand';
 import { t as textOf } from '../../l10n/gen/app-localizations';
@@ -33,8 +34,8 @@ import { KvBanner, KvEmpty, KvErrorView, KvLoading, Tone, roleLabel } from '../.
 import { ConnectionIndicator } from '../shell/ConnectionIndicator';
 import { maybeOfferLock } from '../shell/lock-offer';
 import { agreementsPendingProvider, signUpStateProvider } from './account-task-providers';
-import { passOn } from './pass-on';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { useShown } from '../../ui/use-shown';
 
 type Pair = readonly [string, string];
 
@@ -67,18 +68,6 @@ type TextKey = keyof typeof texts;
 function useTexts(): (key: TextKey) => string {
   const l10n = useAppLocalizations();
   return (key) => textOf(l10n, texts[key][0], texts[key][1]);
-}
-
-/** Whether the component is still on screen, for work that ends after it may have gone. */
-function useShown(): () => boolean {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
 }
 
 const refusedDevice = ['Pending', 'Rejected', 'Revoked'];

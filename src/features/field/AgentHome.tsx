@@ -17,7 +17,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Agent, AgentsMeResponse } from '../../api/generated/models';
 import { isOnlineProvider } from '../../core/connectivity';
 import { locationProvider } from '../../core/location';
@@ -31,16 +31,18 @@ import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvColors } from '../../ui/brand';
 import { dataKey } from '../../ui/data-key';
 import { KvBanner, KvEmpty, KvErrorView, KvLoading, KvPill, Tone } from '../../ui/kit';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { useShown } from '../../ui/use-shown';
 import { ActivitiesScreen } from '../activities/ActivitiesScreen';
 import { ConnectionIndicator } from '../shell/ConnectionIndicator';
-import { syncNow } from '../sync/sync-now';
+import { syncIfOnline, syncNow } from '../sync/sync-now';
 import { visitsTodayProvider } from './home-providers';
 import { activitiesToday, areasLine, dayPart, firstName, hoursMinutes, supervisorLine, tasksCounter, tasksStillToDo } from './home-rules';
 import { TeamTodayCard } from './coordinator/TeamTodayCard';
 import { InboxButton } from './InboxButton';
 import { IssueScreen } from './IssueScreen';
 import { OnboardingView, telAddress } from './onboarding/OnboardingView';
-import { PullToRefresh, SnackBarHost, useShowSnackBar } from './onboarding-deps';
+import { SnackBarHost, useShowSnackBar } from './onboarding-deps';
 import { TasksScreen } from './TasksScreen';
 import { VisitReportScreen } from './VisitReportScreen';
 
@@ -156,13 +158,7 @@ function DayCard() {
   const day: DayState = valueOr(useAtomValue(todayProvider), noDay);
   const [busy, setBusy] = useState(false);
   const [note, setNote] = useState<{ text: string; failed: boolean } | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const go = async (which: 'start' | 'finish') => {
     const campaign = store.get(sessionProvider).state.campaign;
@@ -175,16 +171,16 @@ function DayCard() {
       else await fields.finishDay(campaign, fix?.lat, fix?.lng, fix?.accuracy);
     } catch (e) {
       // Nothing was saved: say so rather than leave the agent thinking the day is recorded.
-      if (shown.current) {
+      if (shown()) {
         setBusy(false);
         setNote({ text: String(e), failed: true });
       }
       return;
     }
-    if (!shown.current) return;
+    if (!shown()) return;
     setBusy(false);
     setNote(fix ? null : { text: t(l, 'Your location could not be read. The time is saved without it.', 'Mahali ulipo hapakusomeka. Muda umehifadhiwa bila hilo.'), failed: false });
-    if (store.get(isOnlineProvider)) void syncNow(store);
+    syncIfOnline(store);
   };
 
   const muted = KvColors.muted(theme);

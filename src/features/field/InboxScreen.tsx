@@ -25,7 +25,8 @@ import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvColors } from '../../ui/brand';
 import { dataKey } from '../../ui/data-key';
 import { KvEmpty, KvErrorView, KvLoading } from '../../ui/kit';
-import { PullToRefresh } from './onboarding-deps-ui';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { useShown } from '../../ui/use-shown';
 import { createdLine, linkTarget } from './inbox-rules';
 import { TasksScreen } from './TasksScreen';
 
@@ -43,7 +44,7 @@ export function InboxScreen({ pop }: { pop: (result?: InboxResult) => void }) {
   const refreshUnread = useSetAtom(unreadProvider);
   const [list, setList] = useState<ListState>({ state: 'loading' });
   const request = useRef(0);
-  const shown = useRef(true);
+  const shown = useShown();
 
   const load = useCallback(() => {
     const id = ++request.current;
@@ -67,11 +68,7 @@ export function InboxScreen({ pop }: { pop: (result?: InboxResult) => void }) {
   }, [load, refreshUnread]);
 
   useEffect(() => {
-    shown.current = true;
     load();
-    return () => {
-      shown.current = false;
-    };
   }, [load]);
 
   const markAll = async () => {
@@ -80,7 +77,7 @@ export function InboxScreen({ pop }: { pop: (result?: InboxResult) => void }) {
     } catch {
       return;
     }
-    if (shown.current) reload();
+    if (shown()) reload();
   };
 
   const open = async (item: InboxItem) => {
@@ -92,7 +89,7 @@ export function InboxScreen({ pop }: { pop: (result?: InboxResult) => void }) {
       }
       refreshUnread();
     }
-    if (!shown.current) return;
+    if (!shown()) return;
     switch (linkTarget(item.link)) {
       case 'approvals':
         pop('approvals');
@@ -106,7 +103,7 @@ export function InboxScreen({ pop }: { pop: (result?: InboxResult) => void }) {
       case 'stay':
         break;
     }
-    if (shown.current) reload();
+    if (shown()) reload();
   };
 
   const muted = KvColors.muted(theme);

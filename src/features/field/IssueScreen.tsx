@@ -4,9 +4,8 @@ import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { JsonObject } from '../../api/json';
-import { isOnlineProvider } from '../../core/connectivity';
 import { locationProvider } from '../../core/location';
 import { photoSourceProvider } from '../../core/photo-source';
 import { chosenCampaignProvider } from '../../core/providers';
@@ -15,10 +14,12 @@ import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvBanner } from '../../ui/kit';
 import { PhotoThumb } from '../../ui/PhotoThumb';
+import { useBusy } from '../../ui/use-busy';
+import { useShown } from '../../ui/use-shown';
 import { _placesProvider, categoryName, issueCategoriesProvider, listOf } from './issue-providers';
 import { PushedPageFrame } from './PushedPageFrame';
 import { activityStoreProvider, mediaQueueProvider } from '../../data/providers';
-import { syncNow } from '../sync/sync-now';
+import { syncIfOnline } from '../sync/sync-now';
 
 export const issueTexts = {
   title: ['Report an issue', 'Ripoti suala'],
@@ -59,25 +60,13 @@ export function IssueScreen({ pop }: { pop: (savedNotice?: string) => void }) {
   const [category, setCategory] = useState<string | null>(null);
   const [chosenArea, setArea] = useState<string | null>(null);
   const [photo, setPhoto] = useState<{ ref: PhotoRef; bytes: Uint8Array } | null>(null);
-  const [busy, setBusyState] = useState(false);
-  // The button is disabled only from the next render on; a second tap before it must not save twice.
-  const busyNow = useRef(false);
-  const setBusy = (value: boolean) => {
-    busyNow.current = value;
-    setBusyState(value);
-  };
+  const { busy, isBusy, setBusy } = useBusy();
   const [error, setError] = useState<string | null>(null);
 
   // The issue is tied to a place whenever one is cached: the first, until the agent picks another.
   const area = chosenArea !== null && places.some((p) => text(p, 'area') === chosenArea) ? chosenArea : places.length > 0 ? text(places[0]!, 'area') : null;
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const addPhoto = async () => {
     const taken = await store.get(photoSourceProvider)();
@@ -87,11 +76,11 @@ export function IssueScreen({ pop }: { pop: (savedNotice?: string) => void }) {
     const fix = await store.get(locationProvider)();
     try {
       const ref = await store.get(mediaQueueProvider).add(campaign, taken.bytes, taken.contentType, fix?.lat ?? null, fix?.lng ?? null, 'Issue');
-      if (!shown.current) return;
+      if (!shown()) return;
       setPhoto({ ref, bytes: taken.bytes });
       setError(null);
     } catch {
-      if (shown.current) setError(tx(issueTexts.photoNotKept));
+      if (shown()) setError(tx(issueTexts.photoNotKept));
     }
   };
 
@@ -100,21 +89,21 @@ export function IssueScreen({ pop }: { pop: (savedNotice?: string) => void }) {
     if (line === '') return;
     const campaign = store.get(chosenCampaignProvider);
     if (campaign == null) return;
-    if (busyNow.current) return;
+    if (isBusy()) return;
     setBusy(true);
     setError(null);
     const description = said.trim();
     try {
       await store.get(activityStoreProvider).issue(campaign, line, category, description === '' ? null : description, area, photo?.ref ?? null);
     } catch {
-      if (shown.current) {
+      if (shown()) {
         setError(tx(issueTexts.notSaved));
         setBusy(false);
       }
       return;
     }
-    if (store.get(isOnlineProvider)) syncNow(store).catch(() => undefined);
-    if (shown.current) pop(tx(issueTexts.saved));
+    syncIfOnline(store);
+    if (shown()) pop(tx(issueTexts.saved));
   };
 
   return (

@@ -10,8 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import { isOnlineProvider } from '../../core/connectivity';
+import { useState } from 'react';
 import { locationProvider } from '../../core/location';
 import { sessionProvider } from '../../core/providers';
 import type { PhotoRef } from '../../data/photo-ref';
@@ -20,7 +19,8 @@ import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvColors } from '../../ui/brand';
 import { dataKey } from '../../ui/data-key';
 import { KvBanner } from '../../ui/kit';
-import { syncNow } from '../sync/sync-now';
+import { useShown } from '../../ui/use-shown';
+import { syncIfOnline } from '../sync/sync-now';
 import { initialStatus, isOpenTask, progressToSave, sheetChoices } from './task-sheet-rules';
 import type { LocalTask } from '../../data/field-store';
 import { fieldStoreProvider, mediaQueueProvider } from '../../data/providers';
@@ -45,13 +45,7 @@ export function TaskSheet({ local, onClose }: TaskSheetProps) {
   const [saving, setSaving] = useState(false);
   const [saveFailed, setSaveFailed] = useState(false);
   const [photo, setPhoto] = useState<PhotoRef | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const campaign = () => store.get(sessionProvider).state.campaign;
 
@@ -68,7 +62,7 @@ export function TaskSheet({ local, onClose }: TaskSheetProps) {
     const fix = await store.get(locationProvider)();
     try {
       const ref = await store.get(mediaQueueProvider).add(chosen, taken.bytes, taken.contentType, fix?.lat ?? null, fix?.lng ?? null, 'Task proof', task.task);
-      if (shown.current) setPhoto(ref);
+      if (shown()) setPhoto(ref);
     } catch (e) {
       console.warn('kv: the photo could not be kept', e);
     }
@@ -101,14 +95,14 @@ export function TaskSheet({ local, onClose }: TaskSheetProps) {
     } catch (e) {
       // Nothing was stored: the sheet stays open with what the agent entered.
       console.warn('kv: the task could not be saved', e);
-      if (shown.current) {
+      if (shown()) {
         setSaving(false);
         setSaveFailed(true);
       }
       return;
     }
-    if (store.get(isOnlineProvider)) void syncNow(store).catch(() => undefined);
-    if (shown.current) onClose();
+    syncIfOnline(store);
+    if (shown()) onClose();
   };
 
   const open = isOpenTask(task.status);

@@ -28,7 +28,7 @@ import { taskWord } from './task-words';
 import { tasksPage } from './tasks-page';
 import type { LocalTask } from '../../data/field-store';
 import { tasksProvider, tasksRefreshProvider } from '../../data/providers';
-import { PullToRefresh } from './tasks-deps-ui';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 
 // Watched only so that the fetch runs while the page is shown; its value is not used.
 const refreshWhileShown = loadable(tasksRefreshProvider);

@@ -6,17 +6,18 @@ import Chip from '@mui/material/Chip';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import { isOnlineProvider } from '../../core/connectivity';
+import { useState } from 'react';
 import { locationProvider } from '../../core/location';
 import { chosenCampaignProvider } from '../../core/providers';
 import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvBanner } from '../../ui/kit';
+import { useBusy } from '../../ui/use-busy';
+import { useShown } from '../../ui/use-shown';
 import { categoryName, issueCategoriesProvider, listOf } from './issue-providers';
 import { PushedPageFrame } from './PushedPageFrame';
 import { activityStoreProvider } from '../../data/providers';
-import { syncNow } from '../sync/sync-now';
+import { syncIfOnline } from '../sync/sync-now';
 
 /** The moods a place can have, in the order offered; the key is what is stored. */
 export const moods = [
@@ -75,22 +76,10 @@ export function VisitReportScreen({ pop }: { pop: (savedNotice?: string) => void
   const [mood, setMood] = useState<string | null>(null);
   const [issues, setIssues] = useState<ReadonlyMap<string, number>>(new Map());
   const [notes, setNotes] = useState('');
-  const [busy, setBusyState] = useState(false);
-  // The button is disabled only from the next render on; a second tap before it must not save twice.
-  const busyNow = useRef(false);
-  const setBusy = (value: boolean) => {
-    busyNow.current = value;
-    setBusyState(value);
-  };
+  const { busy, isBusy, setBusy } = useBusy();
   const [error, setError] = useState<string | null>(null);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const countIssue = (key: string) =>
     setIssues((current) => {
@@ -110,7 +99,7 @@ export function VisitReportScreen({ pop }: { pop: (savedNotice?: string) => void
       setError(tx(visitTexts.nothingCounted));
       return;
     }
-    if (busyNow.current) return;
+    if (isBusy()) return;
     setBusy(true);
     setError(null);
     try {
@@ -126,14 +115,14 @@ export function VisitReportScreen({ pop }: { pop: (savedNotice?: string) => void
         .visitReport(campaign, households, people, materials, mood, [...issues], trimmed === '' ? null : trimmed, fix?.lat ?? null, fix?.lng ?? null, fix?.accuracy ?? null);
     } catch {
       // Nothing was stored (one transaction); the page stays so the agent can try again.
-      if (shown.current) {
+      if (shown()) {
         setError(tx(visitTexts.notSaved));
         setBusy(false);
       }
       return;
     }
-    if (store.get(isOnlineProvider)) syncNow(store).catch(() => undefined);
-    if (shown.current) pop(tx(visitTexts.saved));
+    syncIfOnline(store);
+    if (shown()) pop(tx(visitTexts.saved));
   };
 
   const counters: [readonly [string, string], string, number, (n: number) => void][] = [

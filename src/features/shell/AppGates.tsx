@@ -1,12 +1,13 @@
 import Box from '@mui/material/Box';
 import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { appConfigProvider, appVersionProvider, updateDismissedProvider } from '../../core/client-config';
 import { gateSessionProvider } from '../../core/gate-session';
 import { authenticateProvider, lockStateProvider } from '../../core/lock-providers';
 import { webLifecycle, type AppLifecycle } from '../../platform/lifecycle/lifecycle';
 import { webUpdateService, type UpdateService } from '../../platform/update/update';
+import { useShown } from '../../ui/use-shown';
 import { chooseGate } from './gate-choice';
 import { LockOfferDialog } from './LockOfferDialog';
 import { LockScreen } from './LockScreen';
@@ -40,14 +41,7 @@ export function AppGates({ children, lifecycle = webLifecycle, updateService = w
   const language = useAtomValue(shellLanguageProvider);
   const store = useStore();
   const [failed, setFailed] = useState(false);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
 
   useEffect(() => {
     if (config) lock.lockAfter = config.lockAfterMinutes * 60_000;
@@ -83,12 +77,12 @@ export function AppGates({ children, lifecycle = webLifecycle, updateService = w
       } catch {
         ok = false;
       }
-      if (mounted.current) setFailed(!ok);
+      if (mounted()) setFailed(!ok);
     };
     const signInAgain = async () => {
       await session.signedOut();
       await lock.reset();
-      if (mounted.current) setFailed(false);
+      if (mounted()) setFailed(false);
     };
     return (
       <LockScreen

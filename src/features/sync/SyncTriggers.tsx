@@ -2,7 +2,7 @@ import { useStore } from 'jotai';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { isOnlineProvider } from '../../core/connectivity';
 import { webLifecycle, type AppLifecycle } from '../../platform/lifecycle/lifecycle';
-import { syncNow } from './sync-now';
+import { syncIfOnline } from './sync-now';
 
 export const syncPeriodMs = 300_000;
 export const reconnectDelayMs = 3_000;
@@ -16,7 +16,7 @@ export function SyncTriggers({ children, lifecycle = webLifecycle }: { children:
     mounted.current = true;
     const go = () => {
       if (!mounted.current) return;
-      if (store.get(isOnlineProvider)) void syncNow(store.get).catch(() => undefined);
+      syncIfOnline(store);
     };
     const first = requestAnimationFrame(go);
     const periodic = setInterval(go, syncPeriodMs);

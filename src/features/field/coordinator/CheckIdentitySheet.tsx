@@ -3,13 +3,14 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useSetAtom, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ApiException } from '../../../api/api-exception';
 import type { Agent } from '../../../api/generated/models/agents';
 import { apiProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/gen/localizations-scope';
 import { dataKey } from '../../../ui/data-key';
 import { KvBanner } from '../../../ui/kit';
+import { useShown } from '../../../ui/use-shown';
 import { useShowSnackBar } from '../onboarding-deps';
 import { teamTexts as x } from './team-texts';
 import { newAgentsProvider, teamTodayProvider } from './team-providers';
@@ -24,13 +25,7 @@ export function CheckIdentitySheet({ agent, onClose }: { agent: Agent; onClose: 
   const [note, setNote] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const check = async () => {
     setBusy(true);
@@ -39,16 +34,16 @@ export function CheckIdentitySheet({ agent, onClose }: { agent: Agent; onClose: 
       const reply = await store.get(apiProvider).agentsVet({ agent: agent.agent, ...(trimmed === '' ? {} : { note: trimmed }) });
       refreshNewAgents();
       refreshTeam();
-      if (shown.current) {
+      if (shown()) {
         showSnackBar(reply.activated ? x.activated(l) : x.checked(l));
         onClose();
       }
     } catch (e) {
       // Only the server's refusals are shown; anything else leaves the last error.
-      if (e instanceof ApiException && shown.current) setError(e.message);
+      if (e instanceof ApiException && shown()) setError(e.message);
       else if (!(e instanceof ApiException)) console.warn('kv: the identity check failed', e);
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 

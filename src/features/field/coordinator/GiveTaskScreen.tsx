@@ -20,6 +20,7 @@ import { apiProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/gen/localizations-scope';
 import { dataKey } from '../../../ui/data-key';
 import { KvBanner, KvLoading } from '../../../ui/kit';
+import { useShown } from '../../../ui/use-shown';
 import { useShowSnackBar } from '../onboarding-deps';
 import { PushedPageFrame } from '../PushedPageFrame';
 import { assignRequest, assignTask, canSend, dateInputValue, dueDateRange, dueLabel, nextEvening, pickedDue, serverDateTime, shownAgents } from './give-task-rules';
@@ -46,10 +47,9 @@ export function GiveTaskScreen({ onBack }: { onBack: () => void }) {
   const changed = () => {
     idempotencyKey.current = crypto.randomUUID();
   };
-  const shown = useRef(true);
+  const shown = useShown();
 
   useEffect(() => {
-    shown.current = true;
     let live = true;
     store
       .get(apiProvider)
@@ -60,7 +60,6 @@ export function GiveTaskScreen({ onBack }: { onBack: () => void }) {
       );
     return () => {
       live = false;
-      shown.current = false;
     };
   }, [store]);
 
@@ -75,14 +74,14 @@ export function GiveTaskScreen({ onBack }: { onBack: () => void }) {
     setError(null);
     try {
       const reply = await assignTask(store.get(apiProvider), assignRequest(form), idempotencyKey.current);
-      if (shown.current) {
+      if (shown()) {
         showSnackBar(x.given(l, reply.tasks.length));
         onBack();
       }
     } catch (e) {
-      if (shown.current) setError(String(e));
+      if (shown()) setError(String(e));
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 

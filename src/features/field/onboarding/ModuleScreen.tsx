@@ -5,12 +5,13 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { TrainingModule, TrainingSubmitResponse } from '../../../api/generated/models';
 import { isOnlineProvider } from '../../../core/connectivity';
 import { apiProvider } from '../../../core/providers';
 import { dataKey } from '../../../ui/data-key';
 import { KvBanner } from '../../../ui/kit';
+import { useShown } from '../../../ui/use-shown';
 import { useInvalidateAgentMe, useShowSnackBar } from '../onboarding-deps';
 import { OnboardingPage, PlainText } from './OnboardingPage';
 import { onboardingHtmlToText } from './onboarding-html-to-text';
@@ -32,13 +33,7 @@ export function ModuleScreen({ module, pop }: { module: TrainingModule; pop: (re
   const [result, setResult] = useState<TrainingSubmitResponse | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const choose = (question: number, option: number) => setAnswers((a) => a.map((v, i) => (i === question ? option : v)));
 
@@ -52,13 +47,13 @@ export function ModuleScreen({ module, pop }: { module: TrainingModule; pop: (re
     const clientUuid = result == null ? firstUuid : crypto.randomUUID();
     try {
       const reply = await client.trainingSubmit({ module: module.module, answers: answers as number[], clientUuid });
-      if (shown.current) setResult(reply);
+      if (shown()) setResult(reply);
       invalidateMe();
-      if (reply.activated && shown.current) showSnackBar(tx(onboardingTexts.activated));
+      if (reply.activated && shown()) showSnackBar(tx(onboardingTexts.activated));
     } catch (e) {
-      if (shown.current) setError(failureText(e, tx));
+      if (shown()) setError(failureText(e, tx));
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 

@@ -1,11 +1,12 @@
 import Button from '@mui/material/Button';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Undertaking } from '../../../api/generated/models';
 import { isOnlineProvider } from '../../../core/connectivity';
 import { apiProvider } from '../../../core/providers';
 import { KvBanner } from '../../../ui/kit';
 import { dataKey } from '../../../ui/data-key';
+import { useShown } from '../../../ui/use-shown';
 import { useInvalidateAgentMe, useShowSnackBar } from '../onboarding-deps';
 import { OnboardingPage, PlainText } from './OnboardingPage';
 import { onboardingHtmlToText } from './onboarding-html-to-text';
@@ -20,28 +21,22 @@ export function UndertakingScreen({ undertaking, pop }: { undertaking: Undertaki
   const showSnackBar = useShowSnackBar();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const sign = async () => {
     setBusy(true);
     try {
       const reply = await client.agentsSignUndertaking({ notice: undertaking.notice });
       invalidateMe();
-      if (shown.current) {
+      if (shown()) {
         if (reply.activated) showSnackBar(tx(onboardingTexts.activated));
         pop();
       }
     } catch (e) {
-      if (shown.current) setError(failureText(e, tx));
+      if (shown()) setError(failureText(e, tx));
       invalidateMe();
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 
