@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { key, openCampaign, signIn, standIn } from './app-journey';
+import { key, serverDocuments, signInToAgentHome, standIn } from './app-journey';
 
 // The field agent's day from the home, offline first, then synced; and the inbox bell.
 const here = { latitude: -0.2833, longitude: 36.1167, accuracy: 9 };
@@ -9,19 +9,11 @@ test.use({ viewport: { width: 412, height: 860 } });
 test.describe.configure({ mode: 'serial' });
 
 async function signInToHome(page: Page) {
-  await signIn(page, '0700000004');
-  // The first pull brings the places and categories the reports need offline.
-  const pulled = page.waitForResponse((r) => r.url().includes('kelvaro.api.v1.sync.pull') && r.ok());
-  await openCampaign(page, 'Wanjiru for Governor');
+  await signInToAgentHome(page);
   await expect(key(page, 'home-greeting')).toContainText('David');
-  await pulled;
-  await expect(key(page, 'queue-banner')).toHaveCount(0);
 }
 
-async function documents(page: Page, doctype: string): Promise<Record<string, unknown>[]> {
-  const r = await page.request.get(`${standIn}/__control/documents`, { params: { campaign: 'CMP-0001', doctype } });
-  return ((await r.json()) as { documents: { data: Record<string, unknown> }[] }).documents.map((d) => d.data);
-}
+const documents = async (page: Page, doctype: string) => (await serverDocuments(page, doctype)).map((d) => d.data);
 
 async function clear(page: Page, doctype: string) {
   await page.request.post(`${standIn}/__control/documents/remove`, { data: { campaign: 'CMP-0001', doctype } });
