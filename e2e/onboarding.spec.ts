@@ -77,6 +77,27 @@ test('a new agent signs the undertaking, fails and then passes training, and wor
   await expect(key(page, 'day-start')).toBeVisible();
 });
 
+test('an agent whose ID was checked first is told to start work as the last module is passed', async ({ page, request }) => {
+  const vetted = await request.post(`${standIn}/__control/vet-agent`, { data: { agent: 'AGT-0003' } });
+  expect(await vetted.json()).toMatchObject({ activated: false });
+  await signInToCampaign(page, '0700000006');
+  await expect(step(page, 'identity')).toHaveAttribute('data-done', 'true');
+  await key(page, 'open-undertaking').click();
+  await key(page, 'sign-undertaking').click();
+  await expect(step(page, 'undertaking')).toHaveAttribute('data-done', 'true');
+
+  await key(page, 'open-training').click();
+  await key(page, 'module-TRN-0001').click();
+  await answer(page, [2, 2, 2]);
+  await key(page, 'quiz-submit').click();
+  await expect(key(page, 'quiz-result')).toHaveText('Passed with 100%');
+  // The message shows over the module page, which stays until "Done".
+  await expect(key(page, 'snack-bar')).toBeVisible();
+  await expect(key(page, 'snack-bar')).toContainText('You can start work!');
+  await key(page, 'quiz-done').click();
+  await expect(key(page, 'home-greeting')).toContainText('Faith');
+});
+
 test('the browser back button leaves a module and the training list', async ({ page }) => {
   await signInToCampaign(page, '0700000006');
   await key(page, 'open-training').click();

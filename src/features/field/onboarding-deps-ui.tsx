@@ -1,4 +1,5 @@
 // Shared pieces onboarding needs that the kit does not have yet.
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import { atom, useAtom, useSetAtom } from 'jotai';
 
@@ -13,11 +14,15 @@ export function useShowSnackBar(): (text: string) => void {
   return (text) => set({ text, id: ++snackId });
 }
 
-/** Shows the messages of `useShowSnackBar`, one at a time, above the page. */
+/**
+ * Shows the messages of `useShowSnackBar`, one at a time, above the page. In a portal: the host's own
+ * page is hidden while another is pushed over it, and the message must still show there.
+ */
 export function SnackBarHost() {
   const [snack, setSnack] = useAtom(snackBarProvider);
   return (
-    <Snackbar
+    <Portal>
+      <Snackbar
       key={snack?.id}
       open={snack != null}
       message={snack?.text}
@@ -26,6 +31,7 @@ export function SnackBarHost() {
         if (reason !== 'clickaway') setSnack(null);
       }}
       slotProps={{ root: { 'data-key': 'snack-bar' } as object }}
-    />
+      />
+    </Portal>
   );
 }
