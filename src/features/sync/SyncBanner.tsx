@@ -18,7 +18,9 @@ export function SyncBanner() {
   const media = valueOr(useAtomValue(mediaWaitingProvider), []);
   const busy = useAtomValue(syncBusyProvider);
   const [sheetOpen, setSheetOpen] = useState(false);
-  if (rows.length === 0 && media.length === 0) return null;
+  const sheet = <RefusedSheet open={sheetOpen} onClose={() => setSheetOpen(false)} />;
+  // The sheet stays open with its empty view when its last change is removed.
+  if (rows.length === 0 && media.length === 0) return sheetOpen ? sheet : null;
 
   const { unsent, refused, waiting, failedPhotos } = bannerCounts(rows, media);
   const sending = t(l, 'Sending…', 'Inatuma…');
@@ -52,7 +54,7 @@ export function SyncBanner() {
           <KvBanner tone={Tone.warning} text={t(l, `${refused} not sent: tap to see why`, `${refused} hazijatumwa: gusa kuona sababu`)} />
         </ButtonBase>
       )}
-      <RefusedSheet open={sheetOpen} onClose={() => setSheetOpen(false)} />
+      {sheet}
     </Box>
   );
 }
