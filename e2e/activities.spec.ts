@@ -72,6 +72,11 @@ test("today's, coming and earlier activities each under their heading, latest ea
   await expect(earlier).toHaveCount(2);
   await expect(earlier.nth(0)).toHaveAttribute('data-key', `activity-${yesterday}`);
   await expect(earlier.nth(1)).toHaveAttribute('data-key', `activity-${older}`);
+
+  // The page's own way back leads home.
+  await key(page, 'back').click();
+  await expect(key(page, 'activities-page')).toHaveCount(0);
+  await expect(key(page, 'home-greeting')).toBeVisible();
 });
 
 test('started offline, an activity is under way and waiting to sync until the sync sends it', async ({ page, context }) => {

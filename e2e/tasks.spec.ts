@@ -68,6 +68,11 @@ test("the stand-in's tasks show under today and \"Coming up\" with the share don
   await expect(card(page, 'TSK-0004')).toContainText(/Due [A-Z][a-z]{2} \d{1,2} [A-Z][a-z]{2}, 17:00 · Kiamunyi · 12 of 30/);
   await expect(card(page, 'TSK-0004')).toContainText('Late');
   await expect(card(page, 'TSK-0005')).toContainText('Reason: The hall was locked.');
+
+  // The page's own way back leads home.
+  await key(page, 'back').click();
+  await expect(key(page, 'tasks-percent')).toHaveCount(0);
+  await expect(key(page, 'home-greeting')).toBeVisible();
 });
 
 test('chips and the search narrow the list', async ({ page }) => {
@@ -186,6 +191,18 @@ test("a change the stand-in refuses shows the server's reason on its card", asyn
   await expect(card(page, 'TSK-0001')).not.toContainText('Waiting to sync');
   await expect(key(page, 'refused-banner')).toContainText('1 not sent: tap to see why');
   expect(await serverTask(page, 'TSK-0001')).toMatchObject({ status: 'Assigned' });
+
+  // Removing it from the phone puts the card back and leaves the sheet open, empty.
+  await key(page, 'refused-banner').locator('visible=true').click();
+  const sheet = key(page, 'refused-sheet');
+  await expect(sheet).toContainText('This task was reassigned.');
+  await sheet.getByRole('button', { name: 'Remove' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Remove' }).click();
+  await expect(sheet).toContainText('No one matches.');
+  await expect(key(page, 'refused-banner')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(card(page, 'TSK-0001')).not.toContainText('This task was reassigned.');
 });
 
 test('closed tasks open with their closed banner only', async ({ page }) => {

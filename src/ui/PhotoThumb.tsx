@@ -1,11 +1,12 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef } from 'react';
 
-/** Decoded at this width, twice the shown size, never at the photo's own size. */
-const decodeWidth = 144;
-
-/** A photo's thumbnail, 72 by 72 with rounded corners, cropped to fill. */
-export function PhotoThumb({ bytes, contentType, label }: { bytes: Uint8Array; contentType: string; label: string }) {
+/**
+ * A photo's thumbnail, `size` square (72 unless given) with rounded corners, cropped to fill; decoded at
+ * twice the shown size, never at the photo's own size.
+ */
+export function PhotoThumb({ bytes, contentType, label, size = 72 }: { bytes: Uint8Array; contentType: string; label: string; size?: number }) {
+  const decodeWidth = size * 2;
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     let live = true;
@@ -28,14 +29,14 @@ export function PhotoThumb({ bytes, contentType, label }: { bytes: Uint8Array; c
     return () => {
       live = false;
     };
-  }, [bytes, contentType]);
+  }, [bytes, contentType, decodeWidth]);
   return (
     <Box
       component="canvas"
       ref={canvas}
       role="img"
       aria-label={label}
-      sx={{ width: 72, height: 72, borderRadius: '10px', objectFit: 'cover', bgcolor: 'action.hover', flexShrink: 0 }}
+      sx={{ width: size, height: size, borderRadius: '10px', objectFit: 'cover', bgcolor: 'action.hover', flexShrink: 0 }}
     />
   );
 }

@@ -120,6 +120,12 @@ export function KvErrorView({ message, onRetry }: { message: string; onRetry?: (
 }
 
 /** The loading view of a page that waits for data. */
+/** The look of a tonal button (Material's filled tonal), put on a contained MUI button. */
+export function tonalButtonSx(theme: Theme) {
+  const scheme = theme.kv?.scheme;
+  return { bgcolor: scheme?.secondaryContainer, color: scheme?.onSecondaryContainer, '&:hover': { bgcolor: scheme?.secondaryContainer } };
+}
+
 export function KvLoading() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', p: '32px' }}>

@@ -1,3 +1,5 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import IconButton from '@mui/material/IconButton';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import AppBar from '@mui/material/AppBar';
@@ -57,7 +59,8 @@ export function ActivityTile({ activity }: { activity: LocalActivity }) {
 }
 
 /** The agent's activities: today's, those coming up and earlier ones. */
-export function ActivitiesScreen() {
+/** `onBack` closes the page where it was pushed over another. */
+export function ActivitiesScreen({ onBack }: { onBack?: () => void } = {}) {
   const l = useAppLocalizations();
   const store = useStore();
   const activities = useAtomValue(activitiesProvider);
@@ -103,6 +106,11 @@ export function ActivitiesScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} {...dataKey('activities-page')}>
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
+          {onBack && (
+            <IconButton edge="start" aria-label={t(l, 'Back', 'Rudi')} onClick={onBack} {...dataKey('back')}>
+              <ArrowBack />
+            </IconButton>
+          )}
           <Typography variant="titleLarge" component="h1" sx={{ flex: 1 }}>
             {t(l, 'Activities', 'Shughuli')}
           </Typography>

@@ -127,7 +127,7 @@ export function ActivityReportScreen({ engagement, pop }: { engagement: Engageme
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
         {photos.map((p) => (
           <Box key={p.ref.clientUuid} {...dataKey(`photo-${p.ref.clientUuid}`)}>
-            <PhotoThumb bytes={p.bytes} contentType={p.ref.contentType} label={t(l, 'Photo', 'Picha')} />
+            <PhotoThumb size={96} bytes={p.bytes} contentType={p.ref.contentType} label={t(l, 'Photo', 'Picha')} />
           </Box>
         ))}
         <Button variant="outlined" startIcon={<PhotoCameraOutlined />} disabled={busy} {...dataKey('report-take-photo')} onClick={() => void takePhoto()}>

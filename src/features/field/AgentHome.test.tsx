@@ -7,7 +7,7 @@ import type { AgentsMeResponse } from '../../api/generated/models';
 import { simulateOfflineProvider } from '../../core/connectivity';
 import { PageStack } from '../../core/navigation/page-stack';
 import { apiProvider } from '../../core/providers';
-import { fieldStoreProvider } from '../../data/providers';
+import { agentMeProvider, fieldStoreProvider } from '../../data/providers';
 import { AgentHome } from './AgentHome';
 import { CAMPAIGN, givePosition, openFieldScreens, startStandIn, type FieldScreens } from './field-screen-harness';
 
@@ -56,6 +56,17 @@ describe('the agent home', () => {
     show();
     await found(shown);
     expect(key(shown === 'day-card' ? 'step-joined' : 'day-card')).toBeNull();
+  });
+
+  it('keeps the working day on screen while the record is read again', async () => {
+    show();
+    await found('day-card');
+    server.faults.add({ method: 'kelvaro.api.v1.agents.me', kind: 'delay', delayMs: 300 });
+    const calls = server.state.calls.length;
+    f.store.set(agentMeProvider);
+    await waitFor(() => expect(server.state.calls.length).toBeGreaterThan(calls));
+    expect(key('day-card')).toBeTruthy();
+    expect(document.querySelector('[role="progressbar"]')).toBeNull();
   });
 
   it('a reply without an agent asks for signal', async () => {

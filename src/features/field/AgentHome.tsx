@@ -17,7 +17,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Agent, AgentsMeResponse } from '../../api/generated/models';
 import { isOnlineProvider } from '../../core/connectivity';
 import { locationProvider } from '../../core/location';
@@ -30,7 +30,7 @@ import { t, type AppLocalizations } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvColors } from '../../ui/brand';
 import { dataKey } from '../../ui/data-key';
-import { KvBanner, KvEmpty, KvErrorView, KvLoading, KvPill, Tone } from '../../ui/kit';
+import { KvBanner, KvEmpty, KvErrorView, KvLoading, KvPill, tonalButtonSx, Tone } from '../../ui/kit';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useShown } from '../../ui/use-shown';
 import { ActivitiesScreen } from '../activities/ActivitiesScreen';
@@ -58,15 +58,20 @@ export function AgentHome({ title, isCoordinator }: { title: string; isCoordinat
   const refreshMe = useSetAtom(agentMeProvider);
   const l = useAppLocalizations();
 
+  // While the record is read again (a pull, a change of signal) the page keeps what it shows, and the
+  // day card keeps its state: a start waiting for a location fix must not lose its sync or its note.
+  const last = useRef<AgentsMeResponse | null | undefined>(undefined);
+  if (me.state === 'hasData') last.current = me.data;
+
   const body = () => {
-    if (me.state === 'loading') return <KvLoading />;
+    if (me.state === 'loading' && last.current === undefined) return <KvLoading />;
     if (me.state === 'hasError')
       return (
         <Box sx={{ p: 2 }}>
           <KvErrorView message={String(me.error)} onRetry={() => refreshMe()} />
         </Box>
       );
-    const reply: AgentsMeResponse | null = me.data;
+    const reply: AgentsMeResponse | null = me.state === 'hasData' ? me.data : last.current!;
     if (!reply?.agent) return <KvEmpty icon={CloudOff} text={t(l, 'This step needs signal.', 'Hatua hii inahitaji mtandao.')} />;
     if (reply.agent.status !== 'Active') return <OnboardingView me={reply} />;
     return <WorkingDay agent={reply.agent} isCoordinator={isCoordinator} />;
@@ -268,7 +273,7 @@ function Actions() {
     const saved = await push<string>((pop) => (page === 'visit' ? <VisitReportScreen pop={pop} /> : <IssueScreen pop={pop} />));
     if (saved !== undefined) snack(saved);
   };
-  const openActivities = () => void push(() => <ActivitiesScreen />);
+  const openActivities = () => void push((close) => <ActivitiesScreen onBack={() => close()} />);
 
   const row = (controlKey: string, primary: string, secondary: string | undefined, onClick: () => void) => (
     <ListItemButton onClick={onClick} {...dataKey(controlKey)}>
@@ -284,7 +289,7 @@ function Actions() {
           'open-tasks',
           t(l, "Today's tasks", 'Kazi za leo'),
           toDo == null ? t(l, 'No tasks for today', 'Hakuna kazi za leo') : `${toDo} ${t(l, 'still to do', 'bado kufanywa')}`,
-          () => void push(() => <TasksScreen />),
+          () => void push((close) => <TasksScreen onBack={() => close()} />),
         )}
         <Divider />
         {row('home-visit-report', t(l, 'Report a visit', 'Ripoti ziara'), undefined, () => void report('visit'))}
@@ -313,7 +318,7 @@ function SupervisorCard({ agent }: { agent: Agent }) {
           variant="contained"
           startIcon={<Phone />}
           href={telAddress(supervisor)}
-          sx={{ bgcolor: theme.kv?.scheme.secondaryContainer, color: theme.kv?.scheme.onSecondaryContainer, '&:hover': { bgcolor: theme.kv?.scheme.secondaryContainer } }}
+          sx={tonalButtonSx(theme)}
           {...dataKey('call-supervisor')}
         >
           {t(l, 'Call', 'Piga simu')}

@@ -98,7 +98,7 @@ export function InboxScreen({ pop }: { pop: (result?: InboxResult) => void }) {
         pop();
         return;
       case 'tasks':
-        await push(() => <TasksScreen />);
+        await push((close) => <TasksScreen onBack={() => close()} />);
         break;
       case 'stay':
         break;

@@ -1,3 +1,5 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import IconButton from '@mui/material/IconButton';
 import Checklist from '@mui/icons-material/Checklist';
 import Search from '@mui/icons-material/Search';
 import AppBar from '@mui/material/AppBar';
@@ -46,7 +48,8 @@ function screenProviders(): ScreenProviders {
 }
 
 /** Today's tasks: how much is done, chips by status, search, the cards, and the tasks coming up. */
-export function TasksScreen() {
+/** `onBack` closes the page where it was pushed over another. */
+export function TasksScreen({ onBack }: { onBack?: () => void } = {}) {
   const l = useAppLocalizations();
   const theme = useTheme();
   const store = useStore();
@@ -84,6 +87,11 @@ export function TasksScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
+          {onBack && (
+            <IconButton edge="start" aria-label={t(l, 'Back', 'Rudi')} onClick={onBack} {...dataKey('back')}>
+              <ArrowBack />
+            </IconButton>
+          )}
           <Typography variant="titleLarge" component="h1" sx={{ flex: 1 }}>
             {t(l, "Today's tasks", 'Kazi za leo')}
           </Typography>

@@ -21,7 +21,9 @@ import type { Agent } from '../../../api/generated/models/agents';
 import { isOnlineProvider } from '../../../core/connectivity';
 import { usePush } from '../../../core/navigation/page-stack';
 import { useAppLocalizations } from '../../../l10n/gen/localizations-scope';
+import { KvColors } from '../../../ui/brand';
 import { dataKey } from '../../../ui/data-key';
+import { tonalButtonSx } from '../../../ui/kit';
 import { CheckIdentitySheet } from './CheckIdentitySheet';
 import { GiveTaskScreen } from './GiveTaskScreen';
 import { LeaderboardScreen } from './LeaderboardScreen';
@@ -57,7 +59,7 @@ export function TeamTodayCard() {
           {list.slice(0, 5).map((r) => (
             <ListItem key={r.agent} disableGutters {...dataKey(`team-row-${r.agent}`)} secondaryAction={<Typography>{r.score}%</Typography>}>
               <ListItemIcon sx={{ minWidth: 32 }}>
-                {r.checkedInToday ? <CheckCircle color="success" fontSize="small" /> : <RadioButtonUnchecked sx={{ color: 'text.disabled' }} fontSize="small" />}
+                {r.checkedInToday ? <CheckCircle color="success" fontSize="small" /> : <RadioButtonUnchecked sx={{ color: KvColors.muted }} fontSize="small" />}
               </ListItemIcon>
               <ListItemText primary={r.fullName} />
             </ListItem>
@@ -83,8 +85,8 @@ export function TeamTodayCard() {
           </>
         )}
         <Button
-          variant="outlined"
-          color="primary"
+          variant="contained"
+          sx={tonalButtonSx}
           startIcon={<AddTask />}
           disabled={!online}
           onClick={() => void push((pop) => <GiveTaskScreen onBack={() => pop()} />)}

@@ -15,7 +15,7 @@ import { isOnlineProvider } from '../../../core/connectivity';
 import { usePush } from '../../../core/navigation/page-stack';
 import { KvColors } from '../../../ui/brand';
 import { dataKey } from '../../../ui/data-key';
-import { KvBanner } from '../../../ui/kit';
+import { KvBanner, tonalButtonSx } from '../../../ui/kit';
 import { PullToRefresh } from '../../../ui/PullToRefresh';
 import { useInvalidateAgentMe } from '../onboarding-deps';
 import { onboardingSteps, type OnboardingStep } from './onboarding-steps';
@@ -48,11 +48,7 @@ export function OnboardingView({ me }: { me: AgentsMeResponse }) {
   const openUndertaking = (u: Undertaking) => void push((pop) => <UndertakingScreen undertaking={u} pop={() => pop()} />);
   const openTraining = () => void push((pop) => <TrainingScreen pop={(r) => pop(r)} />);
 
-  const tonal = {
-    bgcolor: theme.kv?.scheme.secondaryContainer,
-    color: theme.kv?.scheme.onSecondaryContainer,
-    '&:hover': { bgcolor: theme.kv?.scheme.secondaryContainer },
-  };
+  const tonal = tonalButtonSx(theme);
 
   const actionOf = (step: OnboardingStep): { hint?: string; action?: ReactNode } => {
     switch (step.key) {
