@@ -19,7 +19,13 @@ async function main() {
     db = await openPageLocalDb(new WebSecureStorage());
   } catch (e) {
     console.error('kv: the local database cannot be opened', e);
-    root.render(<p style={{ padding: 24, fontFamily: 'sans-serif' }}>Kelvaro cannot start on this phone: its local storage cannot be opened.</p>);
+    // Both languages: the app's text machinery is not running yet.
+    root.render(
+      <div style={{ padding: 24, fontFamily: 'sans-serif' }} data-key="cannot-start">
+        <p>Kelvaro cannot start on this phone: its local storage cannot be opened.</p>
+        <p lang="sw">Kelvaro haiwezi kuanza kwenye simu hii: hifadhi yake ya ndani haiwezi kufunguliwa.</p>
+      </div>,
+    );
     return;
   }
   // Not waited for: the first install of the worker must not hold the first page back.
