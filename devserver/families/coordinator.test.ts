@@ -1,18 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, type ApiClient } from '../../src/api/api-client';
-import { setBaseUrlForTests } from '../../src/api/app-config';
-import { signIn } from '../../src/data/sync-test-harness';
+import { signIn, startStandIn } from '../../src/api/stand-in-test-harness';
 import { documentsOf } from '../documents';
 import { newAgent, onboardingWorld } from '../seed-onboarding';
 import { kenyaDate, replaceTasks, TASK } from '../seed-tasks';
-import { startDevServer, type DevServer } from '../server';
+import type { DevServer } from '../server';
 
 let server: DevServer;
 let coordinator: ApiClient;
 
 beforeAll(async () => {
-  server = await startDevServer({ fixedCode: '123456' });
-  setBaseUrlForTests(server.url);
+  server = await startStandIn();
   coordinator = (await signIn('254700000003')).forCampaign('CMP-0001');
 });
 afterAll(() => server.close());

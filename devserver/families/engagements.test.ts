@@ -1,15 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../src/api/api-client';
-import { setBaseUrlForTests } from '../../src/api/app-config';
-import { signIn } from '../../src/data/sync-test-harness';
+import { signIn, startStandIn } from '../../src/api/stand-in-test-harness';
 import { documentsOf } from '../documents';
 import { seedFieldDocuments } from '../seed-field';
-import { startDevServer, type DevServer } from '../server';
+import type { DevServer } from '../server';
 
 let server: DevServer;
 beforeAll(async () => {
-  server = await startDevServer({ fixedCode: '123456' });
-  setBaseUrlForTests(server.url);
+  server = await startStandIn();
   seedFieldDocuments(server.state);
 });
 afterAll(() => server.close());

@@ -1,14 +1,13 @@
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setBaseUrlForTests } from '../api/app-config';
+import { startStandIn } from '../api/stand-in-test-harness';
 import { setAppConfigReply } from '../../devserver/families/app-config';
-import { startDevServer, type DevServer } from '../../devserver/server';
+import type { DevServer } from '../../devserver/server';
 import { appConfigProvider, appVersionProvider, configLanguageProvider, storeAddress, versionText } from './client-config';
 
 let server: DevServer;
 beforeAll(async () => {
-  server = await startDevServer();
-  setBaseUrlForTests(server.url);
+  server = await startStandIn();
 });
 afterAll(() => server.close());
 beforeEach(() => {

@@ -1,9 +1,9 @@
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient, ApiException, _NoSession } from '../api/api-client';
-import { setBaseUrlForTests } from '../api/app-config';
 import { simulatedOffline } from '../api/simulated-offline';
-import { startDevServer, type DevServer } from '../../devserver/server';
+import { startStandIn } from '../api/stand-in-test-harness';
+import type { DevServer } from '../../devserver/server';
 import { MemoryConnectivity, type ConnectionType, type Connectivity } from '../platform/connectivity/connectivity';
 import { connectivityServiceProvider, isOnlineProvider, simulateOfflineProvider } from './connectivity';
 
@@ -72,8 +72,7 @@ describe('isOnlineProvider', () => {
 describe('simulated offline', () => {
   let server: DevServer;
   beforeAll(async () => {
-    server = await startDevServer();
-    setBaseUrlForTests(server.url);
+    server = await startStandIn();
   });
   afterAll(() => {
     return server.close();

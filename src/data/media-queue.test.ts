@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mediaStore } from '../../devserver/families/media';
-import { startDevServer, type DevServer } from '../../devserver/server';
+import type { DevServer } from '../../devserver/server';
 import { ApiClient, setSimulatedOffline, type ApiSession } from '../api/api-client';
-import { setBaseUrlForTests } from '../api/app-config';
+import { signInReply, startStandIn } from '../api/stand-in-test-harness';
 import type { Media } from '../api/generated/models';
 import { NodeAppFiles } from '../platform/files/node-app-files';
 import { MemorySecureStorage } from '../platform/storage/secure-storage';
@@ -36,19 +36,8 @@ let server: DevServer;
 let token: string;
 
 beforeAll(async () => {
-  server = await startDevServer({ fixedCode: '123456' });
-  setBaseUrlForTests(server.url);
-  const anon = new ApiClient(new TestSession(''));
-  await anon.authRequestCode({ mobile: '254700000004' });
-  const signed = await anon.authVerifyCode({
-    mobile: '254700000004',
-    code: '123456',
-    deviceId: 'dev-media',
-    deviceName: 'Phone',
-    platform: 'Android',
-    devicePublicKey: 'AAAA',
-  });
-  token = signed.accessToken!;
+  server = await startStandIn();
+  token = (await signInReply()).accessToken!;
 });
 afterAll(() => server.close());
 

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { createStore, Provider } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, _NoSession, createHttpClient } from '../../api/api-client';
-import { setBaseUrlForTests } from '../../api/app-config';
+import { startStandIn } from '../../api/stand-in-test-harness';
 import { configClientProvider } from '../../core/client-config';
-import { startDevServer, type DevServer } from '../../../devserver/server';
+import type { DevServer } from '../../../devserver/server';
 import { setAppConfigReply } from '../../../devserver/families/app-config';
 import { gateSessionProvider, type GateSession } from '../../core/gate-session';
 import { lockEnabledKey, lockOfferedKey } from '../../core/lock-controller';
@@ -18,8 +18,7 @@ import { shellLanguageProvider } from './shell-language';
 
 let server: DevServer;
 beforeAll(async () => {
-  server = await startDevServer();
-  setBaseUrlForTests(server.url);
+  server = await startStandIn();
 });
 afterAll(() => server.close());
 beforeEach(() => {
