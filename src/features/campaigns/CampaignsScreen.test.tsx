@@ -1,21 +1,16 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
-import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
-import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DevError } from '../../../devserver/errors';
-import { allMethods, startDevServer, type DevServer } from '../../../devserver/server';
-import { ApiClient, _NoSession } from '../../api/api-client';
-import { setBaseUrlForTests } from '../../api/app-config';
+import { allMethods, type DevServer } from '../../../devserver/server';
+import { startStandIn } from '../../api/stand-in-test-harness';
 import type { Membership } from '../../api/generated/models';
-import { secureStorageProvider, sessionProvider } from '../../core/providers';
-import { buildTheme } from '../../core/theme/theme';
-import { AppLocalizationsScope } from '../../l10n/gen/localizations-scope';
+import { signInStore, storeOverStorage } from '../../core/session-test-harness';
 import { WebPreferences } from '../../platform/storage/web-preferences';
-import { MemorySecureStorage } from '../../platform/storage/secure-storage';
+import { renderPage } from '../../ui/page-test-harness';
 import { CampaignsScreen } from './CampaignsScreen';
 
 const membershipsMethod = 'kelvaro.api.v1.me.memberships';
@@ -55,8 +50,7 @@ beforeEach(async () => {
   failing.signUp = false;
   failing.agreements = false;
   membershipsFailure = null;
-  server = await startDevServer({
-    fixedCode: '123456',
+  server = await startStandIn({
     methods: {
       ...allMethods,
       [membershipsMethod]: {
@@ -82,7 +76,6 @@ beforeEach(async () => {
       },
     },
   });
-  setBaseUrlForTests(server.url);
   server.state.seed.users.push({ user: 'u-tiles', mobile: '254799000001', firstName: 'Tia', lastName: 'Mwende', language: 'en' });
 });
 afterEach(async () => {
@@ -102,27 +95,11 @@ function addMembership(id: string, name: string, changes: Partial<Membership>) {
 }
 
 async function renderList(options: { mobile?: string; locale?: string } = {}) {
-  const storage = new MemorySecureStorage();
-  secureStorageProvider.read = () => storage;
-  const store = createStore();
-  const session = store.get(sessionProvider);
-  const mobile = options.mobile ?? '254799000001';
-  const anon = new ApiClient(new _NoSession());
-  await anon.authRequestCode({ mobile });
-  await session.signedIn(
-    await anon.authVerifyCode({ mobile, code: '123456', deviceId: 'd', deviceName: 'Phone', platform: 'Android', devicePublicKey: 'AAAA' }),
-  );
+  const store = storeOverStorage();
+  const session = await signInStore(store, { mobile: options.mobile ?? '254799000001' });
   const pages = ['/c/home', '/start', '/more', '/agreements'].map((path) => ({ path, element: <div data-key={`page${path}`} /> }));
   const router = createMemoryRouter([{ path: '/campaigns', element: <CampaignsScreen /> }, ...pages], { initialEntries: ['/campaigns'] });
-  render(
-    <Provider store={store}>
-      <ThemeProvider theme={buildTheme('light')}>
-        <AppLocalizationsScope locale={options.locale ?? 'en'}>
-          <RouterProvider router={router} />
-        </AppLocalizationsScope>
-      </ThemeProvider>
-    </Provider>,
-  );
+  renderPage(store, <RouterProvider router={router} />, options.locale);
   return { store, session, router };
 }
 
