@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, CampaignMode } from '../../src/api/api-client';
-import { signIn, startStandIn } from '../../src/api/stand-in-test-harness';
-import type { DevServer } from '../server';
+import { signIn, standInForFile } from '../../src/api/stand-in-test-harness';
 import { newAgent, onboardingWorld } from '../seed-onboarding';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
+const server = standInForFile();
 beforeEach(() => {
   server.state.seed.onboarding = onboardingWorld();
   server.faults.clear();

@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient, ApiException, _NoSession } from '../../src/api/api-client';
-import { signIn, startStandIn } from '../../src/api/stand-in-test-harness';
-import type { DevServer } from '../server';
+import { signIn, standInForEachTest } from '../../src/api/stand-in-test-harness';
 
-let server: DevServer;
-
-beforeEach(async () => {
-  server = await startStandIn();
-});
-afterEach(() => server.close());
+standInForEachTest();
 
 describe('the me and invitations stand-in', () => {
   it('lists only the signed-in person memberships, in seed order', async () => {

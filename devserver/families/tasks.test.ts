@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../src/api/api-client';
-import { signIn, startStandIn } from '../../src/api/stand-in-test-harness';
+import { signIn, standInForFile } from '../../src/api/stand-in-test-harness';
 import { documentsOf } from '../documents';
 import { replaceTasks, taskDocument, kenyaDate } from '../seed-tasks';
-import type { DevServer } from '../server';
 import { tasksMine } from './tasks';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
+const server = standInForFile();
 
 const now = new Date();
 const today = kenyaDate(now);

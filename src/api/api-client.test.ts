@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { allMethods, startDevServer, type DevServer } from '../../devserver/server';
+import { afterEach, describe, expect, it } from 'vitest';
+import { allMethods, startDevServer } from '../../devserver/server';
 import { ApiClient, ApiException, CampaignMode, setSimulatedOffline, type ApiSession } from './api-client';
 import { setBaseUrlForTests } from './app-config';
-import { signInReply, startStandIn } from './stand-in-test-harness';
+import { signInReply, standInForFile } from './stand-in-test-harness';
 import type { JsonObject } from './json';
 
 const echo = 'kelvaro.api.v1.test.echo';
@@ -33,19 +33,14 @@ class TestSession implements ApiSession {
   }
 }
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startStandIn({
-    methods: {
-      ...allMethods,
-      [echo]: { verb: 'POST', access: 'user', handle: ({ headers, body }) => ({ headers, body }) },
-      'kelvaro.api.v1.test.get_echo': { verb: 'GET', access: 'user', handle: ({ headers, body }) => ({ headers, body }) },
-      'kelvaro.api.v1.test.public_echo': { verb: 'GET', access: 'public', handle: ({ headers, body }) => ({ headers, body }) },
-    },
-  });
+const server = standInForFile({
+  methods: {
+    ...allMethods,
+    [echo]: { verb: 'POST', access: 'user', handle: ({ headers, body }) => ({ headers, body }) },
+    'kelvaro.api.v1.test.get_echo': { verb: 'GET', access: 'user', handle: ({ headers, body }) => ({ headers, body }) },
+    'kelvaro.api.v1.test.public_echo': { verb: 'GET', access: 'public', handle: ({ headers, body }) => ({ headers, body }) },
+  },
 });
-afterAll(() => server.close());
 afterEach(() => {
   server.faults.clear();
   setSimulatedOffline(false);

@@ -1,4 +1,5 @@
 // Tests and benchmarks only: the stand-in server on loopback, and signing its seeded members in.
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startDevServer, type DevServer, type DevServerOptions } from '../../devserver/server';
 import { ApiClient, _NoSession, type ApiSession } from './api-client';
 import { setBaseUrlForTests } from './app-config';
@@ -13,6 +14,26 @@ export const agentMobile = '254700000004';
 export async function startStandIn(options: Omit<DevServerOptions, 'fixedCode'> = {}): Promise<DevServer> {
   const server = await startDevServer({ ...options, fixedCode });
   setBaseUrlForTests(server.url);
+  return server;
+}
+
+/** One stand-in for the file, or for the block it is called in; the hooks fill it in before the first test. */
+export function standInForFile(options: Omit<DevServerOptions, 'fixedCode'> = {}): DevServer {
+  const server = {} as DevServer;
+  beforeAll(async () => {
+    Object.assign(server, await startStandIn(options));
+  });
+  afterAll(() => server.close());
+  return server;
+}
+
+/** A fresh stand-in for every test, with nothing left of the one before; the hooks fill it in. */
+export function standInForEachTest(options: Omit<DevServerOptions, 'fixedCode'> = {}): DevServer {
+  const server = {} as DevServer;
+  beforeEach(async () => {
+    Object.assign(server, await startStandIn(options));
+  });
+  afterEach(() => server.close());
   return server;
 }
 

@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DevServer } from '../../devserver/server';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, setSimulatedOffline } from '../api/api-client';
-import { signInReply, startStandIn } from '../api/stand-in-test-harness';
+import { signInReply, standInForFile } from '../api/stand-in-test-harness';
 import { Access } from '../api/generated/models';
 import { InProcessLocks } from '../platform/locks/locks';
 import { MemoryPreferences } from '../platform/storage/preferences';
@@ -10,12 +9,7 @@ import { AccessStore } from './access-store';
 import { formatLocalIso } from './local-date-time';
 import { SessionStore } from './session-store';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
+const server = standInForFile();
 afterEach(() => {
   server.faults.clear();
   setSimulatedOffline(false);

@@ -1,17 +1,11 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore } from 'jotai';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DevServer } from '../../devserver/server';
-import { signInReply, startStandIn } from '../api/stand-in-test-harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { signInReply, standInForFile } from '../api/stand-in-test-harness';
 import { accessStoreProvider, apiProvider, campaignAccessProvider, deviceIdentityProvider, secureStorageProvider, sessionProvider } from './providers';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
+const server = standInForFile();
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
 });

@@ -1,9 +1,8 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DevServer } from '../../devserver/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiException, _NoSession } from '../api/api-client';
-import { signInReply, startStandIn } from '../api/stand-in-test-harness';
+import { signInReply, standInForFile } from '../api/stand-in-test-harness';
 import { ReadError } from '../api/record';
 import { InProcessLocks } from '../platform/locks/locks';
 import { MemoryPreferences } from '../platform/storage/preferences';
@@ -14,12 +13,7 @@ import { AccessStore } from './access-store';
 import { SessionState, SessionStore } from './session-store';
 
 const refreshMethod = 'kelvaro.api.v1.auth.refresh';
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
+const server = standInForFile();
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
 });

@@ -3,11 +3,10 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mediaStore } from '../../devserver/families/media';
-import type { DevServer } from '../../devserver/server';
 import { ApiClient, setSimulatedOffline, type ApiSession } from '../api/api-client';
-import { signInReply, startStandIn } from '../api/stand-in-test-harness';
+import { signInReply, standInForFile } from '../api/stand-in-test-harness';
 import type { Media } from '../api/generated/models';
 import { NodeAppFiles } from '../platform/files/node-app-files';
 import { MemorySecureStorage } from '../platform/storage/secure-storage';
@@ -32,14 +31,12 @@ class TestSession implements ApiSession {
   async signedOut() {}
 }
 
-let server: DevServer;
+const server = standInForFile();
 let token: string;
 
 beforeAll(async () => {
-  server = await startStandIn();
   token = (await signInReply()).accessToken!;
 });
-afterAll(() => server.close());
 
 let dir: string;
 let db: LocalDb;

@@ -1,9 +1,8 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DevServer } from '../../devserver/server';
-import { startStandIn } from '../api/stand-in-test-harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { standInForEachTest } from '../api/stand-in-test-harness';
 import { MemorySecureStorage } from '../platform/storage/secure-storage';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -16,12 +15,10 @@ import { activeMembershipProvider, membershipsProvider } from './memberships-pro
 import { sessionProvider } from '../core/providers';
 import { storeOverStorage, signInStore } from '../core/session-test-harness';
 
-let server: DevServer;
-beforeEach(async () => {
+const server = standInForEachTest();
+beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
-  server = await startStandIn();
 });
-afterEach(() => server.close());
 
 const membershipCalls = () => server.state.calls.filter((c) => c.method === 'kelvaro.api.v1.me.memberships').length;
 

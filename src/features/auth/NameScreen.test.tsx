@@ -4,23 +4,18 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DevServer } from '../../../devserver/server';
-import { startStandIn } from '../../api/stand-in-test-harness';
+import { standInForEachTest } from '../../api/stand-in-test-harness';
 import { signInStore, storeOverStorage } from '../../core/session-test-harness';
 import { renderPage } from '../../ui/page-test-harness';
 import { NameScreen } from './NameScreen';
 
 const updateProfile = 'kelvaro.api.v1.me.update_profile';
 
-let server: DevServer;
-beforeEach(async () => {
+const server = standInForEachTest();
+beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
-  server = await startStandIn();
 });
-afterEach(async () => {
-  cleanup();
-  await server.close();
-});
+afterEach(cleanup);
 
 const callsOf = (method: string) => server.state.calls.filter((c) => c.method === method);
 

@@ -4,9 +4,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { IDBFactory } from 'fake-indexeddb';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DevServer } from '../../../devserver/server';
 import { setSimulatedOffline } from '../../api/api-client';
-import { startStandIn } from '../../api/stand-in-test-harness';
+import { standInForEachTest } from '../../api/stand-in-test-harness';
 import { deviceIdKey } from '../../core/device-identity';
 import { deviceIdentityProvider, sessionProvider } from '../../core/providers';
 import { storeOverStorage } from '../../core/session-test-harness';
@@ -17,16 +16,14 @@ import { SignInScreen } from './SignInScreen';
 const requestCode = 'kelvaro.api.v1.auth.request_code';
 const verifyCode = 'kelvaro.api.v1.auth.verify_code';
 
-let server: DevServer;
-beforeEach(async () => {
+const server = standInForEachTest();
+beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
-  server = await startStandIn();
 });
-afterEach(async () => {
+afterEach(() => {
   cleanup();
   setSimulatedOffline(false);
   vi.restoreAllMocks();
-  await server.close();
 });
 
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);

@@ -5,8 +5,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DevError } from '../../../devserver/errors';
-import { allMethods, type DevServer } from '../../../devserver/server';
-import { startStandIn } from '../../api/stand-in-test-harness';
+import { allMethods } from '../../../devserver/server';
+import { standInForEachTest } from '../../api/stand-in-test-harness';
 import type { Membership } from '../../api/generated/models';
 import { signInStore, storeOverStorage } from '../../core/session-test-harness';
 import { WebPreferences } from '../../platform/storage/web-preferences';
@@ -42,46 +42,42 @@ function signUpState(displayName?: string) {
 }
 const account = (name: string) => ({ account: `ACC-${name}`, account_name: name, documents: [] });
 
-let server: DevServer;
-beforeEach(async () => {
+const server = standInForEachTest({
+  methods: {
+    ...allMethods,
+    [membershipsMethod]: {
+      verb: 'GET',
+      access: 'user',
+      handle: (ctx) => (membershipsFailure ? membershipsFailure() : allMethods[membershipsMethod]!.handle(ctx)),
+    },
+    'kelvaro.api.v1.onboarding.state': {
+      verb: 'GET',
+      access: 'user',
+      handle: () => {
+        if (failing.signUp) throw broken();
+        return { state: signUp };
+      },
+    },
+    'kelvaro.api.v1.legal.pending': {
+      verb: 'GET',
+      access: 'user',
+      handle: () => {
+        if (failing.agreements) throw broken();
+        return { accounts: pendingAccounts };
+      },
+    },
+  },
+});
+beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
   signUp = null;
   pendingAccounts = [];
   failing.signUp = false;
   failing.agreements = false;
   membershipsFailure = null;
-  server = await startStandIn({
-    methods: {
-      ...allMethods,
-      [membershipsMethod]: {
-        verb: 'GET',
-        access: 'user',
-        handle: (ctx) => (membershipsFailure ? membershipsFailure() : allMethods[membershipsMethod]!.handle(ctx)),
-      },
-      'kelvaro.api.v1.onboarding.state': {
-        verb: 'GET',
-        access: 'user',
-        handle: () => {
-          if (failing.signUp) throw broken();
-          return { state: signUp };
-        },
-      },
-      'kelvaro.api.v1.legal.pending': {
-        verb: 'GET',
-        access: 'user',
-        handle: () => {
-          if (failing.agreements) throw broken();
-          return { accounts: pendingAccounts };
-        },
-      },
-    },
-  });
   server.state.seed.users.push({ user: 'u-tiles', mobile: '254799000001', firstName: 'Tia', lastName: 'Mwende', language: 'en' });
 });
-afterEach(async () => {
-  cleanup();
-  await server.close();
-});
+afterEach(cleanup);
 
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
 

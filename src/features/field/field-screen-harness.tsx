@@ -5,11 +5,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import type { DevServer } from '../../../devserver/server';
 import type { JsonObject } from '../../api/json';
 import { setSimulatedOffline } from '../../api/simulated-offline';
-import { startStandIn } from '../../api/stand-in-test-harness';
+import { standInForFile } from '../../api/stand-in-test-harness';
 import type { Store } from '../../core/session-test-harness';
 import { LocalDb } from '../../data/local-db';
 import { nodeLocalDbPlatform } from '../../data/local-db-node';
@@ -58,16 +58,12 @@ export async function openFieldScreens(): Promise<FieldScreens> {
 }
 
 /**
- * One stand-in for the whole file, its faults cleared before each test, and a fresh phone for every test.
- * Both are filled in by the hooks, before the test that reads them.
+ * One stand-in for the whole file, its faults cleared before each test, and a fresh phone for every test;
+ * the hooks fill both in.
  */
 export function fieldScreensForEachTest(): { server: DevServer; f: FieldScreens } {
-  const server = {} as DevServer;
+  const server = standInForFile();
   const f = {} as FieldScreens;
-  beforeAll(async () => {
-    Object.assign(server, await startStandIn());
-  });
-  afterAll(() => server.close());
   beforeEach(async () => {
     server.faults.clear();
     Object.assign(f, await openFieldScreens());

@@ -4,14 +4,13 @@ import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore } from 'jotai';
 import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { documentsOf } from '../../../../devserver/documents';
 import { setLeaderboard } from '../../../../devserver/families/coordinator';
 import { newAgent, onboardingWorld } from '../../../../devserver/seed-onboarding';
 import { replaceTasks, TASK } from '../../../../devserver/seed-tasks';
-import type { DevServer } from '../../../../devserver/server';
 import { setSimulatedOffline } from '../../../api/api-client';
-import { startStandIn } from '../../../api/stand-in-test-harness';
+import { standInForFile } from '../../../api/stand-in-test-harness';
 import type { Agent, LeaderRow } from '../../../api/generated/models/agents';
 import { connectivityServiceProvider, isOnlineProvider } from '../../../core/connectivity';
 import { PageStack } from '../../../core/navigation/page-stack';
@@ -24,12 +23,7 @@ import { TeamTodayCard } from './TeamTodayCard';
 
 const CAMPAIGN = 'CMP-0001';
 const coordinatorMobile = '254700000003';
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
+const server = standInForFile();
 let firstCall = 0;
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();

@@ -8,11 +8,10 @@ import { join } from 'node:path';
 import { createStore, useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DevServer } from '../../../../devserver/server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newAgent, onboardingWorld } from '../../../../devserver/seed-onboarding';
 import { setSimulatedOffline } from '../../../api/api-client';
-import { startStandIn } from '../../../api/stand-in-test-harness';
+import { standInForFile } from '../../../api/stand-in-test-harness';
 import { simulateOfflineProvider } from '../../../core/connectivity';
 import { PageStack } from '../../../core/navigation/page-stack';
 import { signInStore } from '../../../core/session-test-harness';
@@ -24,12 +23,7 @@ import { renderPage } from '../../../ui/page-test-harness';
 import { agentMeProvider, SnackBarHost } from '../onboarding-deps';
 import { OnboardingView } from './OnboardingView';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
+const server = standInForFile();
 let firstCall = 0;
 beforeEach(() => {
   firstCall = server.state.calls.length;
