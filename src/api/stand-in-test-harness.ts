@@ -6,36 +6,34 @@ import { setBaseUrlForTests } from './app-config';
 import type { SignedIn } from './generated/models';
 
 /** The sign-in code the stand-in gives every number in tests. */
-export const fixedCode = '123456';
+const fixedCode = '123456';
 /** The demo field agent. */
-export const agentMobile = '254700000004';
+const agentMobile = '254700000004';
+
+type Options = Omit<DevServerOptions, 'fixedCode'>;
 
 /** Starts a stand-in that gives the fixed code, and points the app at it. */
-export async function startStandIn(options: Omit<DevServerOptions, 'fixedCode'> = {}): Promise<DevServer> {
+export async function startStandIn(options: Options = {}): Promise<DevServer> {
   const server = await startDevServer({ ...options, fixedCode });
   setBaseUrlForTests(server.url);
   return server;
 }
 
-/** One stand-in for the file, or for the block it is called in; the hooks fill it in before the first test. */
-export function standInForFile(options: Omit<DevServerOptions, 'fixedCode'> = {}): DevServer {
+/** A stand-in the first hook starts, filling in the object it returns at once; the second closes it. */
+function standInFilledBy(start: typeof beforeAll, stop: typeof afterAll, options: Options): DevServer {
   const server = {} as DevServer;
-  beforeAll(async () => {
+  start(async () => {
     Object.assign(server, await startStandIn(options));
   });
-  afterAll(() => server.close());
+  stop(() => server.close());
   return server;
 }
 
-/** A fresh stand-in for every test, with nothing left of the one before; the hooks fill it in. */
-export function standInForEachTest(options: Omit<DevServerOptions, 'fixedCode'> = {}): DevServer {
-  const server = {} as DevServer;
-  beforeEach(async () => {
-    Object.assign(server, await startStandIn(options));
-  });
-  afterEach(() => server.close());
-  return server;
-}
+/** One stand-in for the file, or for the block it is called in. */
+export const standInForFile = (options: Options = {}) => standInFilledBy(beforeAll, afterAll, options);
+
+/** A fresh stand-in for every test, with nothing left of the one before. */
+export const standInForEachTest = (options: Options = {}) => standInFilledBy(beforeEach, afterEach, options);
 
 /** The stand-in's reply to a sign-in with the code, as the sign-in page gets it. */
 export async function signInReply(mobile = agentMobile): Promise<SignedIn> {
