@@ -1,7 +1,7 @@
 // Tests and benchmarks only: the stand-in server on loopback, and signing its seeded members in.
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startDevServer, type DevServer, type DevServerOptions } from '../../devserver/server';
 import { ApiClient, _NoSession, type ApiSession } from './api-client';
+import { forEachTest, forFile } from '../test-hooks';
 import { setBaseUrlForTests } from './app-config';
 import type { SignedIn } from './generated/models';
 
@@ -19,21 +19,11 @@ export async function startStandIn(options: Options = {}): Promise<DevServer> {
   return server;
 }
 
-/** A stand-in the first hook starts, filling in the object it returns at once; the second closes it. */
-function standInFilledBy(start: typeof beforeAll, stop: typeof afterAll, options: Options): DevServer {
-  const server = {} as DevServer;
-  start(async () => {
-    Object.assign(server, await startStandIn(options));
-  });
-  stop(() => server.close());
-  return server;
-}
-
 /** One stand-in for the file, or for the block it is called in. */
-export const standInForFile = (options: Options = {}) => standInFilledBy(beforeAll, afterAll, options);
+export const standInForFile = (options: Options = {}) => forFile(() => startStandIn(options));
 
 /** A fresh stand-in for every test, with nothing left of the one before. */
-export const standInForEachTest = (options: Options = {}) => standInFilledBy(beforeEach, afterEach, options);
+export const standInForEachTest = (options: Options = {}) => forEachTest(() => startStandIn(options));
 
 /** The stand-in's reply to a sign-in with the code, as the sign-in page gets it. */
 export async function signInReply(mobile = agentMobile): Promise<SignedIn> {

@@ -1,6 +1,6 @@
 // Tests only: the stores on a real database file beside a stand-in, with small helpers to read what they wrote.
 import { and, asc, eq } from 'drizzle-orm';
-import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { afterEach, expect, vi } from 'vitest';
 import { documentsOf } from '../../devserver/documents';
 import { seedFieldDocuments } from '../../devserver/seed-field';
 import type { JsonObject } from '../api/json';
@@ -11,6 +11,7 @@ import type { Watched } from './sql-database';
 import { SyncEngine } from './sync-engine';
 import { startSyncHarness, type SyncHarness } from './sync-test-harness';
 import { sqlErrorOf } from '../platform/sqlite/sql-engine';
+import { forEachTest } from '../test-hooks';
 import { outboxItems, refRows } from './tables';
 
 export const CAMPAIGN = 'CMP-0001';
@@ -72,15 +73,11 @@ export async function startStoreHarness(): Promise<StoreHarness> {
   };
 }
 
-/** A fresh harness for every test, closed after it with the real clock back; the hooks fill it in. */
+/** A fresh harness for every test, closed after it with the real clock back. */
 export function storeHarnessForEachTest(): StoreHarness {
-  const h = {} as StoreHarness;
-  beforeEach(async () => {
-    Object.assign(h, await startStoreHarness());
-  });
-  afterEach(async () => {
+  const h = forEachTest(startStoreHarness);
+  afterEach(() => {
     vi.useRealTimers();
-    await h.close();
   });
   return h;
 }

@@ -8,6 +8,7 @@ import { signIn, startStandIn } from '../api/stand-in-test-harness';
 import { NodeAppFiles } from '../platform/files/node-app-files';
 import { MemorySecureStorage } from '../platform/storage/secure-storage';
 import { LocalDb } from './local-db';
+import { forEachTest } from '../test-hooks';
 import { nodeLocalDbPlatform } from './local-db-node';
 
 export interface SyncHarness {
@@ -37,3 +38,6 @@ export async function startSyncHarness(options: Pick<DevServerOptions, 'methods'
     },
   };
 }
+
+/** A fresh harness for every test. */
+export const syncHarnessForEachTest = (options: Pick<DevServerOptions, 'methods'> = {}) => forEachTest(() => startSyncHarness(options));

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach } from 'vitest';
 import type { DevServer } from '../../../devserver/server';
 import type { JsonObject } from '../../api/json';
 import { setSimulatedOffline } from '../../api/simulated-offline';
@@ -15,6 +15,7 @@ import { LocalDb } from '../../data/local-db';
 import { nodeLocalDbPlatform } from '../../data/local-db-node';
 import { mediaItems, outboxItems, refRows } from '../../data/tables';
 import { MemorySecureStorage } from '../../platform/storage/secure-storage';
+import { forEachTest } from '../../test-hooks';
 import { renderPage } from '../../ui/page-test-harness';
 import { fieldStore } from './field-test-setup';
 
@@ -58,19 +59,14 @@ export async function openFieldScreens(): Promise<FieldScreens> {
 }
 
 /**
- * One stand-in for the whole file, its faults cleared before each test, and a fresh phone for every test;
- * the hooks fill both in.
+ * One stand-in for the whole file, its faults cleared before each test, and a fresh phone for every test.
  */
 export function fieldScreensForEachTest(): { server: DevServer; f: FieldScreens } {
   const server = standInForFile();
-  const f = {} as FieldScreens;
-  beforeEach(async () => {
+  const f = forEachTest(() => {
     server.faults.clear();
-    Object.assign(f, await openFieldScreens());
+    return openFieldScreens();
   });
-  afterEach(async () => {
-    cleanup();
-    await f.close();
-  });
+  afterEach(cleanup);
   return { server, f };
 }

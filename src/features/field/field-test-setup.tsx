@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { cleanup } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore } from 'jotai';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import type { JsonObject } from '../../api/json';
 import { connectivityServiceProvider } from '../../core/connectivity';
 import { photoSourceProvider, type TakenPhoto } from '../../core/photo-source';
@@ -14,6 +14,7 @@ import { putDocs } from '../../data/ref-docs';
 import { startSyncHarness, type SyncHarness } from '../../data/sync-test-harness';
 import { mediaItems, outboxItems } from '../../data/tables';
 import { MemoryConnectivity } from '../../platform/connectivity/connectivity';
+import { forFile } from '../../test-hooks';
 
 export const campaign = 'CMP-0001';
 
@@ -52,11 +53,7 @@ export function setGeolocation(answer: { lat: number; lng: number; accuracy: num
  * every test starts with an empty phone and location refused.
  */
 export function fieldHarnessForFile(): SyncHarness {
-  const h = {} as SyncHarness;
-  beforeAll(async () => {
-    Object.assign(h, await startSyncHarness());
-  });
-  afterAll(() => h.close());
+  const h = forFile(startSyncHarness);
   beforeEach(async () => {
     await clearPhone(h);
     setGeolocation('refused');
