@@ -3,15 +3,10 @@ import { IDBFactory } from 'fake-indexeddb';
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { standInForEachTest } from '../api/stand-in-test-harness';
-import { MemorySecureStorage } from '../platform/storage/secure-storage';
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { setSimulatedOffline } from '../api/api-client';
-import { LocalDb } from './local-db';
-import { nodeLocalDbPlatform } from './local-db-node';
 import { localDbProvider } from './local-db-provider';
 import { activeMembershipProvider, membershipsProvider } from './memberships-provider';
+import { openTempDb } from './sync-test-harness';
 import { sessionProvider } from '../core/providers';
 import { storeOverStorage, signInStore } from '../core/session-test-harness';
 
@@ -79,8 +74,7 @@ describe('membershipsProvider and activeMembershipProvider', () => {
 
 describe('memberships kept on the phone', () => {
   async function withDatabase() {
-    const dir = await mkdtemp(join(tmpdir(), 'kv-members-'));
-    const db = await LocalDb.open(nodeLocalDbPlatform(dir, new MemorySecureStorage()));
+    const { db } = await openTempDb();
     const { store, session } = await storeFor('254700000004');
     store.set(localDbProvider, db);
     return { store, session, db };

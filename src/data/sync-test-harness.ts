@@ -20,11 +20,30 @@ export interface SyncHarness {
   close(): Promise<void>;
 }
 
+export interface TempDb {
+  db: LocalDb;
+  dir: string;
+  close(): Promise<void>;
+}
+
+/** A real database file in a folder of its own; closing removes the folder. */
+export async function openTempDb(): Promise<TempDb> {
+  const dir = mkdtempSync(join(tmpdir(), 'kv-db-'));
+  const db = await LocalDb.open(nodeLocalDbPlatform(dir, new MemorySecureStorage()));
+  return {
+    db,
+    dir,
+    async close() {
+      await db.close().catch(() => undefined);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 export async function startSyncHarness(options: Pick<DevServerOptions, 'methods'> = {}): Promise<SyncHarness> {
   const server = await startStandIn({ methods: options.methods ?? allMethods });
   const client = await signIn();
-  const dir = mkdtempSync(join(tmpdir(), 'kv-sync-'));
-  const db = await LocalDb.open(nodeLocalDbPlatform(dir, new MemorySecureStorage()));
+  const { db, dir, close } = await openTempDb();
   return {
     server,
     client,
@@ -32,9 +51,8 @@ export async function startSyncHarness(options: Pick<DevServerOptions, 'methods'
     files: new NodeAppFiles(dir),
     dir,
     async close() {
-      await db.close().catch(() => undefined);
+      await close();
       await server.close();
-      rmSync(dir, { recursive: true, force: true });
     },
   };
 }

@@ -1,9 +1,6 @@
 // Tests only: the field screens over a fresh database file for every test, a signed-in session and the stand-in.
 import { cleanup, type RenderResult } from '@testing-library/react';
 import { and, asc, eq } from 'drizzle-orm';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { ReactNode } from 'react';
 import { afterEach } from 'vitest';
 import type { DevServer } from '../../../devserver/server';
@@ -12,9 +9,8 @@ import { setSimulatedOffline } from '../../api/simulated-offline';
 import { standInForFile } from '../../api/stand-in-test-harness';
 import type { Store } from '../../core/session-test-harness';
 import { LocalDb } from '../../data/local-db';
-import { nodeLocalDbPlatform } from '../../data/local-db-node';
+import { openTempDb } from '../../data/sync-test-harness';
 import { mediaItems, outboxItems, refRows } from '../../data/tables';
-import { MemorySecureStorage } from '../../platform/storage/secure-storage';
 import { forEachTest } from '../../test-hooks';
 import { renderPage } from '../../ui/page-test-harness';
 import { fieldStore } from './field-test-setup';
@@ -34,8 +30,7 @@ export interface FieldScreens {
 /** A store as the app root holds it: the database set, the demo agent signed in, the demo campaign chosen, online. */
 export async function openFieldScreens(): Promise<FieldScreens> {
   setSimulatedOffline(false);
-  const dir = mkdtempSync(join(tmpdir(), 'kv-field-'));
-  const db = await LocalDb.open(nodeLocalDbPlatform(dir, new MemorySecureStorage()));
+  const { db, close } = await openTempDb();
   const store = await fieldStore({ db }, { online: true, campaign: CAMPAIGN });
   return {
     store,
@@ -51,16 +46,11 @@ export async function openFieldScreens(): Promise<FieldScreens> {
         .get();
       return row ? (JSON.parse(row.data) as JsonObject) : undefined;
     },
-    async close() {
-      await db.close().catch(() => undefined);
-      rmSync(dir, { recursive: true, force: true });
-    },
+    close,
   };
 }
 
-/**
- * One stand-in for the whole file, its faults cleared before each test, and a fresh phone for every test.
- */
+/** One stand-in for the whole file, its faults cleared before each test, and a fresh phone for every test. */
 export function fieldScreensForEachTest(): { server: DevServer; f: FieldScreens } {
   const server = standInForFile();
   const f = forEachTest(() => {

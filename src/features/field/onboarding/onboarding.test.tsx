@@ -2,9 +2,6 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { createStore, useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { MemoryRouter } from 'react-router';
@@ -15,10 +12,8 @@ import { standInForFile } from '../../../api/stand-in-test-harness';
 import { simulateOfflineProvider } from '../../../core/connectivity';
 import { PageStack } from '../../../core/navigation/page-stack';
 import { signInStore } from '../../../core/session-test-harness';
-import { LocalDb } from '../../../data/local-db';
-import { nodeLocalDbPlatform } from '../../../data/local-db-node';
 import { localDbProvider } from '../../../data/providers';
-import { MemorySecureStorage } from '../../../platform/storage/secure-storage';
+import { openTempDb, type TempDb } from '../../../data/sync-test-harness';
 import { renderPage } from '../../../ui/page-test-harness';
 import { agentMeProvider, SnackBarHost } from '../onboarding-deps';
 import { OnboardingView } from './OnboardingView';
@@ -33,14 +28,11 @@ beforeEach(() => {
   // The transport's flag outlives the store that set it.
   setSimulatedOffline(false);
 });
-let db: LocalDb | undefined;
-let dir: string | undefined;
+let phone: TempDb | undefined;
 afterEach(async () => {
   cleanup();
-  await db?.close().catch(() => undefined);
-  if (dir) rmSync(dir, { recursive: true, force: true });
-  db = undefined;
-  dir = undefined;
+  await phone?.close();
+  phone = undefined;
 });
 
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
@@ -65,9 +57,8 @@ function Home() {
 async function signedIn(mobile: string) {
   const store = createStore();
   // The agent's record is remembered in the phone's database, as in the app.
-  dir = mkdtempSync(join(tmpdir(), 'kv-onboarding-'));
-  db = await LocalDb.open(nodeLocalDbPlatform(dir, new MemorySecureStorage()));
-  store.set(localDbProvider, db);
+  phone = await openTempDb();
+  store.set(localDbProvider, phone.db);
   await signInStore(store, { mobile, campaign: newAgent.campaign });
   return store;
 }
