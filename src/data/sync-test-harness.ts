@@ -7,8 +7,8 @@ import type { ApiClient } from '../api/api-client';
 import { signIn, startStandIn } from '../api/stand-in-test-harness';
 import { NodeAppFiles } from '../platform/files/node-app-files';
 import { MemorySecureStorage } from '../platform/storage/secure-storage';
-import { LocalDb } from './local-db';
 import { forEachTest } from '../test-hooks';
+import { LocalDb } from './local-db';
 import { nodeLocalDbPlatform } from './local-db-node';
 
 export interface SyncHarness {
