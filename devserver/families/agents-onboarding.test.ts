@@ -1,34 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient, ApiException, CampaignMode, _NoSession, type ApiSession } from '../../src/api/api-client';
-import { setBaseUrlForTests } from '../../src/api/app-config';
-import { startDevServer, type DevServer } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiException, CampaignMode } from '../../src/api/api-client';
+import { signIn, standInForFile } from '../../src/api/stand-in-test-harness';
 import { newAgent, onboardingWorld } from '../seed-onboarding';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ fixedCode: '123456' });
-  setBaseUrlForTests(server.url);
-});
-afterAll(() => server.close());
+const server = standInForFile();
 beforeEach(() => {
   server.state.seed.onboarding = onboardingWorld();
   server.faults.clear();
 });
 
-async function clientOf(mobile: string, campaign = 'CMP-0001'): Promise<ApiClient> {
-  const anon = new ApiClient(new _NoSession());
-  await anon.authRequestCode({ mobile });
-  const signed = await anon.authVerifyCode({ mobile, code: '123456', deviceId: 'dev-1', deviceName: 'Phone', platform: 'Android', devicePublicKey: 'AAAA' });
-  const session: ApiSession = {
-    accessToken: signed.accessToken,
-    refreshToken: signed.refreshToken,
-    campaign,
-    refresh: async () => false,
-    signedOut: async () => {},
-  };
-  return new ApiClient(session);
-}
+const clientOf = async (mobile: string) => (await signIn(mobile)).forCampaign('CMP-0001');
 
 const steps = (items: readonly { key: string; done: boolean }[]) => Object.fromEntries(items.map((r) => [r.key, r.done]));
 const vet = (agent: string) => fetch(`${server.url}/__control/vet-agent`, { method: 'POST', body: JSON.stringify({ agent }) }).then((r) => r.json());

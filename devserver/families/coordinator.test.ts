@@ -1,21 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, type ApiClient } from '../../src/api/api-client';
-import { setBaseUrlForTests } from '../../src/api/app-config';
-import { signIn } from '../../src/data/sync-test-harness';
+import { signIn, standInForFile } from '../../src/api/stand-in-test-harness';
 import { documentsOf } from '../documents';
 import { newAgent, onboardingWorld } from '../seed-onboarding';
 import { kenyaDate, replaceTasks, TASK } from '../seed-tasks';
-import { startDevServer, type DevServer } from '../server';
 
-let server: DevServer;
+const server = standInForFile();
 let coordinator: ApiClient;
 
 beforeAll(async () => {
-  server = await startDevServer({ fixedCode: '123456' });
-  setBaseUrlForTests(server.url);
   coordinator = (await signIn('254700000003')).forCampaign('CMP-0001');
 });
-afterAll(() => server.close());
 beforeEach(() => {
   server.state.seed.onboarding = onboardingWorld();
   replaceTasks(documentsOf(server.state).campaign('CMP-0001'), []);

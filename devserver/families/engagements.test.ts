@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../src/api/api-client';
-import { setBaseUrlForTests } from '../../src/api/app-config';
-import { signIn } from '../../src/data/sync-test-harness';
+import { signIn, standInForFile } from '../../src/api/stand-in-test-harness';
 import { documentsOf } from '../documents';
 import { seedFieldDocuments } from '../seed-field';
-import { startDevServer, type DevServer } from '../server';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startDevServer({ fixedCode: '123456' });
-  setBaseUrlForTests(server.url);
-  seedFieldDocuments(server.state);
-});
-afterAll(() => server.close());
+const server = standInForFile();
+beforeAll(() => seedFieldDocuments(server.state));
 
 const client = async () => (await signIn('254700000004')).forCampaign('CMP-0001');
 const reach = () => documentsOf(server.state).campaign('CMP-0001').get('KV Engagement', 'ENG-0001')!['verified_reach'];

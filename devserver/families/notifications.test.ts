@@ -1,32 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient, ApiException, _NoSession, type ApiSession } from '../../src/api/api-client';
-import { setBaseUrlForTests } from '../../src/api/app-config';
-import { startDevServer, type DevServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../src/api/api-client';
+import { signIn, standInForEachTest } from '../../src/api/stand-in-test-harness';
 
-class TokenSession implements ApiSession {
-  constructor(readonly accessToken: string) {}
-  readonly refreshToken = undefined;
-  readonly campaign = undefined;
-  async refresh() {
-    return false;
-  }
-  async signedOut() {}
-}
+standInForEachTest();
 
-let server: DevServer;
-
-beforeEach(async () => {
-  server = await startDevServer({ fixedCode: '123456' });
-  setBaseUrlForTests(server.url);
-});
-afterEach(() => server.close());
-
-async function agentClient(mobile = '254700000004'): Promise<ApiClient> {
-  const anon = new ApiClient(new _NoSession());
-  await anon.authRequestCode({ mobile });
-  const signed = await anon.authVerifyCode({ mobile, code: '123456', deviceId: 'dev-1', deviceName: 'Test phone', platform: 'Android', devicePublicKey: 'AAAA' });
-  return new ApiClient(new TokenSession(signed.accessToken!)).forCampaign('CMP-0001');
-}
+const agentClient = async (mobile?: string) => (await signIn(mobile)).forCampaign('CMP-0001');
 
 describe('the notifications stand-in', () => {
   it('lists, counts, marks one read and then all read', async () => {

@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../src/api/api-client';
-import { setBaseUrlForTests } from '../../src/api/app-config';
-import { signIn } from '../../src/data/sync-test-harness';
+import { signIn, standInForFile } from '../../src/api/stand-in-test-harness';
 import { documentsOf } from '../documents';
 import { replaceTasks, taskDocument, kenyaDate } from '../seed-tasks';
-import { startDevServer, type DevServer } from '../server';
 import { tasksMine } from './tasks';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ fixedCode: '123456' });
-  setBaseUrlForTests(server.url);
-});
-afterAll(() => server.close());
+const server = standInForFile();
 
 const now = new Date();
 const today = kenyaDate(now);

@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { allMethods, startDevServer, type DevServer } from '../../devserver/server';
+import { afterEach, describe, expect, it } from 'vitest';
+import { allMethods, startDevServer } from '../../devserver/server';
 import { ApiClient, ApiException, CampaignMode, setSimulatedOffline, type ApiSession } from './api-client';
 import { setBaseUrlForTests } from './app-config';
+import { signInReply, standInForFile } from './stand-in-test-harness';
 import type { JsonObject } from './json';
 
 const echo = 'kelvaro.api.v1.test.echo';
@@ -32,37 +33,21 @@ class TestSession implements ApiSession {
   }
 }
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({
-    fixedCode: '123456',
-    methods: {
-      ...allMethods,
-      [echo]: { verb: 'POST', access: 'user', handle: ({ headers, body }) => ({ headers, body }) },
-      'kelvaro.api.v1.test.get_echo': { verb: 'GET', access: 'user', handle: ({ headers, body }) => ({ headers, body }) },
-      'kelvaro.api.v1.test.public_echo': { verb: 'GET', access: 'public', handle: ({ headers, body }) => ({ headers, body }) },
-    },
-  });
-  setBaseUrlForTests(server.url);
+const server = standInForFile({
+  methods: {
+    ...allMethods,
+    [echo]: { verb: 'POST', access: 'user', handle: ({ headers, body }) => ({ headers, body }) },
+    'kelvaro.api.v1.test.get_echo': { verb: 'GET', access: 'user', handle: ({ headers, body }) => ({ headers, body }) },
+    'kelvaro.api.v1.test.public_echo': { verb: 'GET', access: 'public', handle: ({ headers, body }) => ({ headers, body }) },
+  },
 });
-afterAll(() => server.close());
 afterEach(() => {
   server.faults.clear();
   setSimulatedOffline(false);
 });
 
 async function signedInSession(campaign?: string): Promise<TestSession> {
-  const anon = new ApiClient(new TestSession());
-  await anon.authRequestCode({ mobile: '254700000004' });
-  const signed = await anon.authVerifyCode({
-    mobile: '254700000004',
-    code: '123456',
-    deviceId: 'dev-1',
-    deviceName: 'Phone',
-    platform: 'Android',
-    devicePublicKey: 'AAAA',
-  });
+  const signed = await signInReply();
   return new TestSession(signed.accessToken, signed.refreshToken, campaign);
 }
 

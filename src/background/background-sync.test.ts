@@ -1,9 +1,9 @@
 import { count, eq } from 'drizzle-orm';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { setSimulatedOffline } from '../api/api-client';
 import { FieldStore } from '../data/field-store';
 import { SyncEngine } from '../data/sync-engine';
-import { startSyncHarness, type SyncHarness } from '../data/sync-test-harness';
+import { syncHarnessForEachTest } from '../data/sync-test-harness';
 import { outboxItems } from '../data/tables';
 import { runBackgroundSync, type BackgroundSession } from './callback-dispatcher';
 
@@ -11,14 +11,8 @@ const A = 'CMP-0001';
 const B = 'CMP-0002';
 const PUSH = 'kelvaro.api.v1.sync.push';
 
-let h: SyncHarness;
-beforeEach(async () => {
-  h = await startSyncHarness();
-});
-afterEach(async () => {
-  setSimulatedOffline(false);
-  await h.close();
-});
+const h = syncHarnessForEachTest();
+afterEach(() => setSimulatedOffline(false));
 
 /** One run over the harness's database and stand-in, as the service worker would make it. */
 let closes = 0;

@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startDevServer, type DevServer } from '../../devserver/server';
-import { ApiClient, _NoSession, setSimulatedOffline } from '../api/api-client';
-import { setBaseUrlForTests } from '../api/app-config';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient, setSimulatedOffline } from '../api/api-client';
+import { signInReply, standInForFile } from '../api/stand-in-test-harness';
 import { Access } from '../api/generated/models';
 import { InProcessLocks } from '../platform/locks/locks';
 import { MemoryPreferences } from '../platform/storage/preferences';
@@ -10,13 +9,7 @@ import { AccessStore } from './access-store';
 import { formatLocalIso } from './local-date-time';
 import { SessionStore } from './session-store';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ fixedCode: '123456' });
-  setBaseUrlForTests(server.url);
-});
-afterAll(() => server.close());
+const server = standInForFile();
 afterEach(() => {
   server.faults.clear();
   setSimulatedOffline(false);
@@ -29,11 +22,8 @@ function clock(start = new Date(2025, 2, 1, 9, 0, 0, 0)) {
 }
 
 async function signedInClient(mobile = '254700000004') {
-  const anon = new ApiClient(new _NoSession());
-  await anon.authRequestCode({ mobile });
-  const reply = await anon.authVerifyCode({ mobile, code: '123456', deviceId: 'dev-1', deviceName: 'Phone', platform: 'Android', devicePublicKey: 'AAAA' });
   const session = new SessionStore(new MemorySecureStorage(), { preferences: new MemoryPreferences(), locks: new InProcessLocks() });
-  await session.signedIn(reply);
+  await session.signedIn(await signInReply(mobile));
   return new ApiClient(session);
 }
 

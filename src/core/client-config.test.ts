@@ -1,16 +1,10 @@
 import { createStore } from 'jotai';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setBaseUrlForTests } from '../api/app-config';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { standInForFile } from '../api/stand-in-test-harness';
 import { setAppConfigReply } from '../../devserver/families/app-config';
-import { startDevServer, type DevServer } from '../../devserver/server';
 import { appConfigProvider, appVersionProvider, configLanguageProvider, storeAddress, versionText } from './client-config';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startDevServer();
-  setBaseUrlForTests(server.url);
-});
-afterAll(() => server.close());
+const server = standInForFile();
 beforeEach(() => {
   server.faults.clear();
   server.state.calls.length = 0;

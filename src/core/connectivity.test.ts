@@ -1,9 +1,8 @@
 import { createStore } from 'jotai';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient, ApiException, _NoSession } from '../api/api-client';
-import { setBaseUrlForTests } from '../api/app-config';
 import { simulatedOffline } from '../api/simulated-offline';
-import { startDevServer, type DevServer } from '../../devserver/server';
+import { standInForFile } from '../api/stand-in-test-harness';
 import { MemoryConnectivity, type ConnectionType, type Connectivity } from '../platform/connectivity/connectivity';
 import { connectivityServiceProvider, isOnlineProvider, simulateOfflineProvider } from './connectivity';
 
@@ -70,14 +69,7 @@ describe('isOnlineProvider', () => {
 });
 
 describe('simulated offline', () => {
-  let server: DevServer;
-  beforeAll(async () => {
-    server = await startDevServer();
-    setBaseUrlForTests(server.url);
-  });
-  afterAll(() => {
-    return server.close();
-  });
+  const server = standInForFile();
 
   it('makes the app offline and every server call fail with NETWORK before any request; off again lets calls through', async () => {
     const f = watched(new MemoryConnectivity(['wifi']));

@@ -1,28 +1,14 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore } from 'jotai';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../devserver/server';
-import { ApiClient, _NoSession } from '../api/api-client';
-import { setBaseUrlForTests } from '../api/app-config';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { signInReply, standInForFile } from '../api/stand-in-test-harness';
 import { accessStoreProvider, apiProvider, campaignAccessProvider, deviceIdentityProvider, secureStorageProvider, sessionProvider } from './providers';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ fixedCode: '123456' });
-  setBaseUrlForTests(server.url);
-});
-afterAll(() => server.close());
+const server = standInForFile();
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
 });
-
-async function signInReply(mobile = '254700000004') {
-  const anon = new ApiClient(new _NoSession());
-  await anon.authRequestCode({ mobile });
-  return anon.authVerifyCode({ mobile, code: '123456', deviceId: 'dev-1', deviceName: 'Phone', platform: 'Android', devicePublicKey: 'AAAA' });
-}
 
 /** A store with the app's watchers mounted, as the app root keeps them. */
 function mountedStore() {

@@ -1,10 +1,8 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServer, type DevServer } from '../../devserver/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiException, _NoSession } from '../api/api-client';
-import { setBaseUrlForTests } from '../api/app-config';
-import type { SignedIn } from '../api/generated/models';
+import { signInReply, standInForFile } from '../api/stand-in-test-harness';
 import { ReadError } from '../api/record';
 import { InProcessLocks } from '../platform/locks/locks';
 import { MemoryPreferences } from '../platform/storage/preferences';
@@ -15,23 +13,11 @@ import { AccessStore } from './access-store';
 import { SessionState, SessionStore } from './session-store';
 
 const refreshMethod = 'kelvaro.api.v1.auth.refresh';
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ fixedCode: '123456' });
-  setBaseUrlForTests(server.url);
-});
-afterAll(() => server.close());
+const server = standInForFile();
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
 });
 afterEach(() => server.faults.clear());
-
-async function signIn(mobile = '254700000004'): Promise<SignedIn> {
-  const anon = new ApiClient(new _NoSession());
-  await anon.authRequestCode({ mobile });
-  return anon.authVerifyCode({ mobile, code: '123456', deviceId: 'dev-1', deviceName: 'Phone', platform: 'Android', devicePublicKey: 'AAAA' });
-}
 
 function memoryStore() {
   const storage = new MemorySecureStorage();
@@ -43,7 +29,7 @@ function memoryStore() {
 async function signedInStore() {
   const parts = memoryStore();
   await parts.store.load();
-  await parts.store.signedIn(await signIn());
+  await parts.store.signedIn(await signInReply());
   return parts;
 }
 
@@ -142,7 +128,7 @@ describe('SessionStore: load, choose, named', () => {
   it('named gives the name, clears needsName and stores it', async () => {
     const { storage, store } = memoryStore();
     await store.load();
-    await store.signedIn(await signIn('254711000001'));
+    await store.signedIn(await signInReply('254711000001'));
     expect(store.state.needsName).toBe(true);
     const listener = vi.fn();
     store.addListener(listener);
@@ -159,7 +145,7 @@ describe('SessionStore against the stand-in', () => {
     const preferences = new WebPreferences();
     const store = new SessionStore(storage, { preferences });
     await store.load();
-    const reply = await signIn();
+    const reply = await signInReply();
     await store.signedIn(reply);
     await store.choose('CMP-0001');
 
@@ -180,7 +166,7 @@ describe('SessionStore against the stand-in', () => {
 
   it('a sign-in reply without tokens is ready but not signed in', async () => {
     const { store } = memoryStore();
-    const { accessToken: _a, refreshToken: _r, ...withoutTokens } = await signIn();
+    const { accessToken: _a, refreshToken: _r, ...withoutTokens } = await signInReply();
     await store.signedIn(withoutTokens);
     expect([store.state.ready, store.state.isSignedIn]).toEqual([true, false]);
   });
@@ -268,7 +254,7 @@ describe('SessionStore against the stand-in', () => {
 
   it('no refresh token: no renewal is asked for and the session stays', async () => {
     const { store } = memoryStore();
-    await store.signedIn({ ...(await signIn()), refreshToken: undefined });
+    await store.signedIn({ ...(await signInReply()), refreshToken: undefined });
     server.state.expireAccessTokens();
     const calls0 = refreshCalls();
     expect(await store.refresh(new ApiClient(store))).toBe(false);
@@ -284,7 +270,7 @@ describe('SessionStore across contexts (page and service worker)', () => {
     const page = new SessionStore(new WebSecureStorage(), { preferences: new WebPreferences(), locks });
     const worker = new SessionStore(new WebSecureStorage(), { preferences: new WebPreferences(), locks });
     await page.load();
-    await page.signedIn(await signIn());
+    await page.signedIn(await signInReply());
     await worker.load();
     return { page, worker };
   }
@@ -338,7 +324,7 @@ describe('SessionStore: nothing lands after a sign-out', () => {
   it('a session write still under way when the person signs out does not outlive the sign-out', async () => {
     const storage = new SlowStorage();
     const store = new SessionStore(storage, { preferences: new MemoryPreferences(), locks: new InProcessLocks() });
-    await store.signedIn(await signIn());
+    await store.signedIn(await signInReply());
     const { hold, open } = gate();
     storage.hold = hold;
     store.named('David K');

@@ -1,38 +1,16 @@
 import { eq } from 'drizzle-orm';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../api/json';
 import { Engagement } from '../api/generated/models/tasks';
 import type { ActivityStore, LocalActivity } from './activity-store';
-import { sqlErrorOf } from '../platform/sqlite/sql-engine';
 import { engagement, engagementJson, photo } from './field-test-fixtures';
-import { CAMPAIGN as C, startStoreHarness, watchValues, type StoreHarness } from './store-test-harness';
+import { CAMPAIGN as C, failure, pin, storeHarnessForEachTest, watchValues } from './store-test-harness';
 import { outboxItems, refRows } from './tables';
 
-let h: StoreHarness;
-beforeEach(async () => {
-  h = await startStoreHarness();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await h.close();
-});
+const h = storeHarnessForEachTest();
 
 const now = new Date(2025, 2, 1, 8, 5, 9, 300);
 const nowIso = '2025-03-01T08:05:09.300';
-/** Pins the clock (only Date: the database and the server keep their timers). */
-const pin = (at = now) => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(at);
-};
-/** The database's own message of a failed write (the query layer wraps it). */
-async function failure(write: Promise<unknown>): Promise<string> {
-  try {
-    await write;
-  } catch (e) {
-    return sqlErrorOf(e)?.message ?? String(e);
-  }
-  return expect.fail('the write succeeded');
-}
 const find = (list: LocalActivity[] | undefined, id: string) => list?.find((a) => a.engagement.engagement === id);
 const payload = (row: { payload: string }) => Object.entries(JSON.parse(row.payload) as JsonObject);
 const refuse = (clientUuid: string, lastError: string | null) =>

@@ -1,20 +1,14 @@
 import { and, eq, notInArray } from 'drizzle-orm';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { mediaStore } from '../../devserver/families/media';
 import { setSimulatedOffline } from '../api/api-client';
 import type { JsonObject } from '../api/json';
 import { localDay } from './local-time';
-import { CAMPAIGN as C, startStoreHarness, watchValues, type StoreHarness } from './store-test-harness';
+import { CAMPAIGN as C, storeHarnessForEachTest, watchValues } from './store-test-harness';
 import { mediaItems, refRows } from './tables';
 
-let h: StoreHarness;
-beforeEach(async () => {
-  h = await startStoreHarness();
-});
-afterEach(async () => {
-  setSimulatedOffline(false);
-  await h.close();
-});
+const h = storeHarnessForEachTest();
+afterEach(() => setSimulatedOffline(false));
 
 const jpeg = (seed: number) => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...Array.from({ length: 200 }, (_, i) => (i * seed) % 251), 0xff, 0xd9]);
 const at = { lat: -0.2834, lng: 36.1168 };

@@ -1,38 +1,17 @@
 import { eq } from 'drizzle-orm';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../api/json';
 import { AgentsMeResponse } from '../api/generated/models/agents';
 import { Task } from '../api/generated/models/tasks';
-import { sqlErrorOf } from '../platform/sqlite/sql-engine';
 import { photo, task, taskJson } from './field-test-fixtures';
 import type { LocalTask } from './field-store';
 import { noDay } from './local-views';
-import { CAMPAIGN as C, startStoreHarness, watchValues, type StoreHarness } from './store-test-harness';
+import { CAMPAIGN as C, failure, pin, storeHarnessForEachTest, watchValues } from './store-test-harness';
 import { outboxItems, refRows } from './tables';
 
-let h: StoreHarness;
-beforeEach(async () => {
-  h = await startStoreHarness();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await h.close();
-});
+const h = storeHarnessForEachTest();
 
-const eightOFive = new Date(2025, 2, 1, 8, 5, 9, 300);
-const pin = (at = eightOFive) => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(at);
-};
 const attendanceRows = () => h.db.db.select().from(refRows).where(eq(refRows.doctype, 'KV Agent Attendance'));
-async function failure(write: Promise<unknown>): Promise<string> {
-  try {
-    await write;
-  } catch (e) {
-    return sqlErrorOf(e)?.message ?? String(e);
-  }
-  return expect.fail('the write succeeded');
-}
 const findTask = (list: LocalTask[] | undefined, id: string) => list?.find((t) => t.task.task === id);
 
 describe('the working day', () => {

@@ -1,20 +1,18 @@
 import { asc, eq } from 'drizzle-orm';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mediaStore } from '../../devserver/families/media';
-import { startDevServer, type DevServer } from '../../devserver/server';
 import { ApiClient, setSimulatedOffline, type ApiSession } from '../api/api-client';
-import { setBaseUrlForTests } from '../api/app-config';
+import { signInReply, standInForFile } from '../api/stand-in-test-harness';
 import type { Media } from '../api/generated/models';
 import { NodeAppFiles } from '../platform/files/node-app-files';
-import { MemorySecureStorage } from '../platform/storage/secure-storage';
 import { LocalDb } from './local-db';
-import { nodeLocalDbPlatform } from './local-db-node';
 import { ApiMediaTransport, MediaQueue, mediaMessages, type MediaTransport } from './media-queue';
+import { openTempDb } from './sync-test-harness';
 import { mediaItems, type MediaItem } from './tables';
+import { forEachTest } from '../test-hooks';
 
 const campaign = 'CMP-0001';
 const jpeg = () => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...Array.from({ length: 300 }, (_, i) => i % 251), 0xff, 0xd9]);
@@ -32,25 +30,12 @@ class TestSession implements ApiSession {
   async signedOut() {}
 }
 
-let server: DevServer;
+const server = standInForFile();
 let token: string;
 
 beforeAll(async () => {
-  server = await startDevServer({ fixedCode: '123456' });
-  setBaseUrlForTests(server.url);
-  const anon = new ApiClient(new TestSession(''));
-  await anon.authRequestCode({ mobile: '254700000004' });
-  const signed = await anon.authVerifyCode({
-    mobile: '254700000004',
-    code: '123456',
-    deviceId: 'dev-media',
-    deviceName: 'Phone',
-    platform: 'Android',
-    devicePublicKey: 'AAAA',
-  });
-  token = signed.accessToken!;
+  token = (await signInReply()).accessToken!;
 });
-afterAll(() => server.close());
 
 let dir: string;
 let db: LocalDb;
@@ -63,17 +48,15 @@ function queue(transport: MediaTransport = new ApiMediaTransport((c) => client()
   return new MediaQueue(db, transport, files);
 }
 
-beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'kv-media-'));
-  db = await LocalDb.open(nodeLocalDbPlatform(dir, new MemorySecureStorage()));
+const phone = forEachTest(openTempDb);
+beforeEach(() => {
+  ({ db, dir } = phone);
   files = new NodeAppFiles(dir);
 });
-afterEach(async () => {
+afterEach(() => {
   setSimulatedOffline(false);
   server.faults.clear();
   mediaStore(server.state).reset();
-  await db.close().catch(() => undefined);
-  rmSync(dir, { recursive: true, force: true });
 });
 
 const rows = (): Promise<MediaItem[]> => db.db.select().from(mediaItems).orderBy(asc(mediaItems.id));

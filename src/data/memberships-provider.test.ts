@@ -1,44 +1,27 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../devserver/server';
-import { ApiClient, _NoSession } from '../api/api-client';
-import { setBaseUrlForTests } from '../api/app-config';
-import { MemorySecureStorage } from '../platform/storage/secure-storage';
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { standInForEachTest } from '../api/stand-in-test-harness';
 import { setSimulatedOffline } from '../api/api-client';
-import { LocalDb } from './local-db';
-import { nodeLocalDbPlatform } from './local-db-node';
 import { localDbProvider } from './local-db-provider';
 import { activeMembershipProvider, membershipsProvider } from './memberships-provider';
-import { secureStorageProvider, sessionProvider } from '../core/providers';
+import { openTempDb } from './sync-test-harness';
+import { sessionProvider } from '../core/providers';
+import { storeOverStorage, signInStore } from '../core/session-test-harness';
 
-let server: DevServer;
-beforeEach(async () => {
+const server = standInForEachTest();
+beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
-  server = await startDevServer({ fixedCode: '123456' });
-  setBaseUrlForTests(server.url);
 });
-afterEach(() => server.close());
 
 const membershipCalls = () => server.state.calls.filter((c) => c.method === 'kelvaro.api.v1.me.memberships').length;
 
 async function storeFor(mobile?: string) {
-  const storage = new MemorySecureStorage();
-  secureStorageProvider.read = () => storage;
-  const store = createStore();
+  const store = storeOverStorage();
+  if (mobile) return { store, session: await signInStore(store, { mobile }) };
   const session = store.get(sessionProvider);
   await session.load();
-  if (mobile) {
-    const anon = new ApiClient(new _NoSession());
-    await anon.authRequestCode({ mobile });
-    await session.signedIn(
-      await anon.authVerifyCode({ mobile, code: '123456', deviceId: 'd', deviceName: 'Phone', platform: 'Android', devicePublicKey: 'AAAA' }),
-    );
-  }
   return { store, session };
 }
 
@@ -91,8 +74,7 @@ describe('membershipsProvider and activeMembershipProvider', () => {
 
 describe('memberships kept on the phone', () => {
   async function withDatabase() {
-    const dir = await mkdtemp(join(tmpdir(), 'kv-members-'));
-    const db = await LocalDb.open(nodeLocalDbPlatform(dir, new MemorySecureStorage()));
+    const { db } = await openTempDb();
     const { store, session } = await storeFor('254700000004');
     store.set(localDbProvider, db);
     return { store, session, db };

@@ -1,27 +1,17 @@
 import { asc, count, desc, eq } from 'drizzle-orm';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import { sqlErrorOf } from '../platform/sqlite/sql-engine';
-import { MemorySecureStorage } from '../platform/storage/secure-storage';
 import { LocalDb } from './local-db';
-import { nodeLocalDbPlatform } from './local-db-node';
 import { insertRow, upsertRow, writtenTable } from './sql-database';
+import { openTempDb } from './sync-test-harness';
 import { outboxItems, refRows, syncCursors, type OutboxItemsCompanion } from './tables';
+import { forEachTest } from '../test-hooks';
 
-let dir: string;
+const phone = forEachTest(openTempDb);
 let db: LocalDb;
-
-beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'kv-sqldb-'));
-  db = await LocalDb.open(nodeLocalDbPlatform(dir, new MemorySecureStorage()));
-});
-
-afterEach(async () => {
-  await db.close().catch(() => undefined);
-  rmSync(dir, { recursive: true, force: true });
+beforeEach(() => {
+  db = phone.db;
 });
 
 function outbox(clientUuid: string, over: Partial<OutboxItemsCompanion> = {}): OutboxItemsCompanion {

@@ -1,6 +1,6 @@
 // Tests only: the stores on a real database file beside a stand-in, with small helpers to read what they wrote.
 import { and, asc, eq } from 'drizzle-orm';
-import { expect } from 'vitest';
+import { afterEach, expect, vi } from 'vitest';
 import { documentsOf } from '../../devserver/documents';
 import { seedFieldDocuments } from '../../devserver/seed-field';
 import type { JsonObject } from '../api/json';
@@ -10,6 +10,8 @@ import { ApiMediaTransport, MediaQueue } from './media-queue';
 import type { Watched } from './sql-database';
 import { SyncEngine } from './sync-engine';
 import { startSyncHarness, type SyncHarness } from './sync-test-harness';
+import { sqlErrorOf } from '../platform/sqlite/sql-engine';
+import { forEachTest } from '../test-hooks';
 import { outboxItems, refRows } from './tables';
 
 export const CAMPAIGN = 'CMP-0001';
@@ -69,6 +71,31 @@ export async function startStoreHarness(): Promise<StoreHarness> {
       await h.close();
     },
   };
+}
+
+/** A fresh harness for every test, closed after it with the real clock back. */
+export function storeHarnessForEachTest(): StoreHarness {
+  const h = forEachTest(startStoreHarness);
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  return h;
+}
+
+/** Pins the clock, at 08:05:09.300 on 1 March 2025 unless told (only Date: the database and the server keep their timers). */
+export function pin(at = new Date(2025, 2, 1, 8, 5, 9, 300)): void {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(at);
+}
+
+/** The database's own message of a failed write (the query layer wraps it). */
+export async function failure(write: Promise<unknown>): Promise<string> {
+  try {
+    await write;
+  } catch (e) {
+    return sqlErrorOf(e)?.message ?? String(e);
+  }
+  return expect.fail('the write succeeded');
 }
 
 /** Every value a watched query emits, and its errors, as they come. */

@@ -11,7 +11,7 @@ import { setSimulatedOffline } from '../api/api-client';
 import { sqlErrorOf } from '../platform/sqlite/sql-engine';
 import type { JsonObject } from '../api/json';
 import { upsertRow } from './sql-database';
-import { startSyncHarness, type SyncHarness } from './sync-test-harness';
+import { syncHarnessForEachTest } from './sync-test-harness';
 import { SyncEngine } from './sync-engine';
 import { mediaItems, outboxItems, refRows, syncCursors } from './tables';
 
@@ -46,14 +46,13 @@ const pull: Method = {
   },
 };
 
-let h: SyncHarness;
+const h = syncHarnessForEachTest({ methods: { ...allMethods, ...sync, [PULL]: pull } });
 let engine: SyncEngine;
 let afterPushCalls: string[];
 
-beforeEach(async () => {
+beforeEach(() => {
   pullOverride = undefined;
   pullCount = 0;
-  h = await startSyncHarness({ methods: { ...allMethods, ...sync, [PULL]: pull } });
   afterPushCalls = [];
   engine = new SyncEngine(h.db, (c) => h.client.forCampaign(c), async () => 'device-1', {
     afterPush: async (c) => {
@@ -63,10 +62,9 @@ beforeEach(async () => {
   });
 });
 
-afterEach(async () => {
+afterEach(() => {
   setSimulatedOffline(false);
   engine.dispose();
-  await h.close();
 });
 
 const at = new Date(2025, 2, 1, 14, 5, 9);

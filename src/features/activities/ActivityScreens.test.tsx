@@ -1,25 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PageStack } from '../../core/navigation/page-stack';
-import type { SyncHarness } from '../../data/sync-test-harness';
-import { byKey, cache, clearPhone, fieldStore, outbox, renderPage, setGeolocation, startFieldHarness } from '../field/field-test-setup';
+import { cache, fieldHarnessForFile, fieldStore, outbox } from '../field/field-test-setup';
+import { byKey, renderPage } from '../../ui/page-test-harness';
 import { ActivitiesScreen } from './ActivitiesScreen';
 import { engagement, engagementJson } from './activity-fixtures';
 import { ActivityReportScreen } from './ActivityReportScreen';
 import { ActivityScreen } from './ActivityScreen';
 
-let h: SyncHarness;
-beforeAll(async () => {
-  h = await startFieldHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await clearPhone(h);
-  setGeolocation('refused');
-});
-afterEach(cleanup);
+const h = fieldHarnessForFile();
 
 const inStack = (node: React.ReactNode) => (
   <MemoryRouter>

@@ -1,23 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { documentsOf } from '../../../devserver/documents';
-import type { SyncHarness } from '../../data/sync-test-harness';
-import { byKey, clearPhone, fieldStore, renderPage, setGeolocation, startFieldHarness, type Store } from '../field/field-test-setup';
+import { fieldHarnessForFile, fieldStore } from '../field/field-test-setup';
+import type { Store } from '../../core/session-test-harness';
+import { byKey, renderPage } from '../../ui/page-test-harness';
 import { engagement, engagementJson } from './activity-fixtures';
 import { SupporterSignUpScreen } from './SupporterSignUpScreen';
 
-let h: SyncHarness;
+const h = fieldHarnessForFile();
 let n = 0;
-beforeAll(async () => {
-  h = await startFieldHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await clearPhone(h);
-  setGeolocation('refused');
-});
-afterEach(cleanup);
 
 const FINISH = 'kelvaro.api.v1.checkin.sign_up_finish';
 const START = 'kelvaro.api.v1.checkin.sign_up_start';

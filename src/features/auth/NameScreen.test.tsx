@@ -1,57 +1,31 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
-import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
-import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../../devserver/server';
-import { ApiClient, _NoSession } from '../../api/api-client';
-import { setBaseUrlForTests } from '../../api/app-config';
-import { secureStorageProvider, sessionProvider } from '../../core/providers';
-import { buildTheme } from '../../core/theme/theme';
-import { AppLocalizationsScope } from '../../l10n/gen/localizations-scope';
-import { MemorySecureStorage } from '../../platform/storage/secure-storage';
+import { standInForEachTest } from '../../api/stand-in-test-harness';
+import { signInStore, storeOverStorage } from '../../core/session-test-harness';
+import { renderPage } from '../../ui/page-test-harness';
 import { NameScreen } from './NameScreen';
 
 const updateProfile = 'kelvaro.api.v1.me.update_profile';
 
-let server: DevServer;
-beforeEach(async () => {
+const server = standInForEachTest();
+beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
-  server = await startDevServer({ fixedCode: '123456' });
-  setBaseUrlForTests(server.url);
 });
-afterEach(async () => {
-  cleanup();
-  await server.close();
-});
+afterEach(cleanup);
 
 const callsOf = (method: string) => server.state.calls.filter((c) => c.method === method);
 
 /** A new person, signed in and still without a name, on the name page. */
 async function renderNamePage(locale = 'en') {
-  const storage = new MemorySecureStorage();
-  secureStorageProvider.read = () => storage;
-  const store = createStore();
-  const session = store.get(sessionProvider);
-  const anon = new ApiClient(new _NoSession());
-  await anon.authRequestCode({ mobile: '254711222333' });
-  await session.signedIn(
-    await anon.authVerifyCode({ mobile: '254711222333', code: '123456', deviceId: 'd', deviceName: 'Phone', platform: 'Android', devicePublicKey: 'AAAA' }),
-  );
+  const store = storeOverStorage();
+  const session = await signInStore(store, { mobile: '254711222333' });
   expect(session.state.needsName).toBe(true);
   const router = createMemoryRouter([{ path: '/name', element: <NameScreen /> }], { initialEntries: ['/name'] });
-  render(
-    <Provider store={store}>
-      <ThemeProvider theme={buildTheme('light')}>
-        <AppLocalizationsScope locale={locale}>
-          <RouterProvider router={router} />
-        </AppLocalizationsScope>
-      </ThemeProvider>
-    </Provider>,
-  );
+  renderPage(store, <RouterProvider router={router} />, locale);
   const fields = screen.getAllByRole('textbox') as HTMLInputElement[];
   return { session, router, first: fields[0]!, other: fields[1]!, save: screen.getByRole('button') as HTMLButtonElement };
 }

@@ -1,35 +1,29 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
-import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServer, type DevServer } from '../../../devserver/server';
 import { setSimulatedOffline } from '../../api/api-client';
-import { setBaseUrlForTests } from '../../api/app-config';
+import { standInForEachTest } from '../../api/stand-in-test-harness';
 import { deviceIdKey } from '../../core/device-identity';
-import { deviceIdentityProvider, secureStorageProvider, sessionProvider } from '../../core/providers';
-import { buildTheme } from '../../core/theme/theme';
-import { AppLocalizationsScope } from '../../l10n/gen/localizations-scope';
+import { deviceIdentityProvider, sessionProvider } from '../../core/providers';
+import { storeOverStorage } from '../../core/session-test-harness';
 import { MemorySecureStorage } from '../../platform/storage/secure-storage';
+import { renderPage } from '../../ui/page-test-harness';
 import { SignInScreen } from './SignInScreen';
 
 const requestCode = 'kelvaro.api.v1.auth.request_code';
 const verifyCode = 'kelvaro.api.v1.auth.verify_code';
 
-let server: DevServer;
-beforeEach(async () => {
+const server = standInForEachTest();
+beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
-  server = await startDevServer({ fixedCode: '123456' });
-  setBaseUrlForTests(server.url);
 });
-afterEach(async () => {
+afterEach(() => {
   cleanup();
   setSimulatedOffline(false);
   vi.restoreAllMocks();
-  await server.close();
 });
 
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
@@ -37,24 +31,13 @@ const input = (k: string) => key(k) as HTMLInputElement;
 const callsOf = (method: string) => server.state.calls.filter((c) => c.method === method);
 
 function renderSignIn(options: { storage?: MemorySecureStorage; locale?: string } = {}) {
-  const storage = options.storage ?? new MemorySecureStorage();
-  // The app's one storage handle, here in memory.
-  secureStorageProvider.read = () => storage;
-  const store = createStore();
+  const store = storeOverStorage(options.storage);
   const routes = ['/sign-in', '/start'].map((path) => ({
     path,
     element: path === '/sign-in' ? <SignInScreen /> : <div data-key="start-page" />,
   }));
   const router = createMemoryRouter(routes, { initialEntries: ['/sign-in'] });
-  render(
-    <Provider store={store}>
-      <ThemeProvider theme={buildTheme('light')}>
-        <AppLocalizationsScope locale={options.locale ?? 'en'}>
-          <RouterProvider router={router} />
-        </AppLocalizationsScope>
-      </ThemeProvider>
-    </Provider>,
-  );
+  renderPage(store, <RouterProvider router={router} />, options.locale);
   return { store, router, session: store.get(sessionProvider) };
 }
 

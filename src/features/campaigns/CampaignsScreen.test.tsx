@@ -1,21 +1,16 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
-import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
-import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DevError } from '../../../devserver/errors';
-import { allMethods, startDevServer, type DevServer } from '../../../devserver/server';
-import { ApiClient, _NoSession } from '../../api/api-client';
-import { setBaseUrlForTests } from '../../api/app-config';
+import { allMethods } from '../../../devserver/server';
+import { standInForEachTest } from '../../api/stand-in-test-harness';
 import type { Membership } from '../../api/generated/models';
-import { secureStorageProvider, sessionProvider } from '../../core/providers';
-import { buildTheme } from '../../core/theme/theme';
-import { AppLocalizationsScope } from '../../l10n/gen/localizations-scope';
+import { signInStore, storeOverStorage } from '../../core/session-test-harness';
 import { WebPreferences } from '../../platform/storage/web-preferences';
-import { MemorySecureStorage } from '../../platform/storage/secure-storage';
+import { renderPage } from '../../ui/page-test-harness';
 import { CampaignsScreen } from './CampaignsScreen';
 
 const membershipsMethod = 'kelvaro.api.v1.me.memberships';
@@ -47,48 +42,42 @@ function signUpState(displayName?: string) {
 }
 const account = (name: string) => ({ account: `ACC-${name}`, account_name: name, documents: [] });
 
-let server: DevServer;
-beforeEach(async () => {
+const server = standInForEachTest({
+  methods: {
+    ...allMethods,
+    [membershipsMethod]: {
+      verb: 'GET',
+      access: 'user',
+      handle: (ctx) => (membershipsFailure ? membershipsFailure() : allMethods[membershipsMethod]!.handle(ctx)),
+    },
+    'kelvaro.api.v1.onboarding.state': {
+      verb: 'GET',
+      access: 'user',
+      handle: () => {
+        if (failing.signUp) throw broken();
+        return { state: signUp };
+      },
+    },
+    'kelvaro.api.v1.legal.pending': {
+      verb: 'GET',
+      access: 'user',
+      handle: () => {
+        if (failing.agreements) throw broken();
+        return { accounts: pendingAccounts };
+      },
+    },
+  },
+});
+beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
   signUp = null;
   pendingAccounts = [];
   failing.signUp = false;
   failing.agreements = false;
   membershipsFailure = null;
-  server = await startDevServer({
-    fixedCode: '123456',
-    methods: {
-      ...allMethods,
-      [membershipsMethod]: {
-        verb: 'GET',
-        access: 'user',
-        handle: (ctx) => (membershipsFailure ? membershipsFailure() : allMethods[membershipsMethod]!.handle(ctx)),
-      },
-      'kelvaro.api.v1.onboarding.state': {
-        verb: 'GET',
-        access: 'user',
-        handle: () => {
-          if (failing.signUp) throw broken();
-          return { state: signUp };
-        },
-      },
-      'kelvaro.api.v1.legal.pending': {
-        verb: 'GET',
-        access: 'user',
-        handle: () => {
-          if (failing.agreements) throw broken();
-          return { accounts: pendingAccounts };
-        },
-      },
-    },
-  });
-  setBaseUrlForTests(server.url);
   server.state.seed.users.push({ user: 'u-tiles', mobile: '254799000001', firstName: 'Tia', lastName: 'Mwende', language: 'en' });
 });
-afterEach(async () => {
-  cleanup();
-  await server.close();
-});
+afterEach(cleanup);
 
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
 
@@ -102,27 +91,11 @@ function addMembership(id: string, name: string, changes: Partial<Membership>) {
 }
 
 async function renderList(options: { mobile?: string; locale?: string } = {}) {
-  const storage = new MemorySecureStorage();
-  secureStorageProvider.read = () => storage;
-  const store = createStore();
-  const session = store.get(sessionProvider);
-  const mobile = options.mobile ?? '254799000001';
-  const anon = new ApiClient(new _NoSession());
-  await anon.authRequestCode({ mobile });
-  await session.signedIn(
-    await anon.authVerifyCode({ mobile, code: '123456', deviceId: 'd', deviceName: 'Phone', platform: 'Android', devicePublicKey: 'AAAA' }),
-  );
+  const store = storeOverStorage();
+  const session = await signInStore(store, { mobile: options.mobile ?? '254799000001' });
   const pages = ['/c/home', '/start', '/more', '/agreements'].map((path) => ({ path, element: <div data-key={`page${path}`} /> }));
   const router = createMemoryRouter([{ path: '/campaigns', element: <CampaignsScreen /> }, ...pages], { initialEntries: ['/campaigns'] });
-  render(
-    <Provider store={store}>
-      <ThemeProvider theme={buildTheme('light')}>
-        <AppLocalizationsScope locale={options.locale ?? 'en'}>
-          <RouterProvider router={router} />
-        </AppLocalizationsScope>
-      </ThemeProvider>
-    </Provider>,
-  );
+  renderPage(store, <RouterProvider router={router} />, options.locale);
   return { store, session, router };
 }
 

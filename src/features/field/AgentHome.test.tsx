@@ -1,30 +1,17 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DevServer } from '../../../devserver/server';
+import { describe, expect, it } from 'vitest';
 import type { AgentsMeResponse } from '../../api/generated/models';
 import { simulateOfflineProvider } from '../../core/connectivity';
 import { PageStack } from '../../core/navigation/page-stack';
 import { apiProvider } from '../../core/providers';
 import { agentMeProvider, fieldStoreProvider } from '../../data/providers';
 import { AgentHome } from './AgentHome';
-import { CAMPAIGN, givePosition, openFieldScreens, startStandIn, type FieldScreens } from './field-screen-harness';
+import { CAMPAIGN, fieldScreensForEachTest } from './field-screen-harness';
+import { setGeolocation } from './field-test-setup';
 
-let server: DevServer;
-let f: FieldScreens;
-
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  f = await openFieldScreens();
-});
-afterEach(async () => {
-  cleanup();
-  await f.close();
-});
+const { server, f } = fieldScreensForEachTest();
 
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
 const found = (k: string) => waitFor(() => expect(key(k)).toBeTruthy());
@@ -102,7 +89,7 @@ describe('the agent home', () => {
     [{ lat: -0.2833, lng: 36.1167, accuracy: 9 }, null],
     [null, 'Your location could not be read. The time is saved without it.'],
   ])('starting the day offline with fix %j saves it to send later; note %s', async (fix, note) => {
-    givePosition(fix);
+    setGeolocation(fix ?? 'unavailable');
     await rememberedOffline((me) => me);
     show();
     await found('day-start');

@@ -1,27 +1,14 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DevServer } from '../../../devserver/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { PageStack } from '../../core/navigation/page-stack';
-import { openFieldScreens, startStandIn, type FieldScreens } from './field-screen-harness';
+import { fieldScreensForEachTest } from './field-screen-harness';
 import { InboxButton } from './InboxButton';
 
-let server: DevServer;
-let f: FieldScreens;
-
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
+const { server, f } = fieldScreensForEachTest();
 beforeEach(async () => {
-  server.faults.clear();
   await fetch(`${server.url}/__control/notifications/reset`, { method: 'POST' });
-  f = await openFieldScreens();
-});
-afterEach(async () => {
-  cleanup();
-  await f.close();
 });
 
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);

@@ -1,24 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { documentsOf } from '../../../devserver/documents';
 import { mediaStore } from '../../../devserver/families/media';
-import type { SyncHarness } from '../../data/sync-test-harness';
-import { byKey, cache, category, clearPhone, fieldStore, media, outbox, photos, place, renderPage, setGeolocation, startFieldHarness, type Store } from './field-test-setup';
+import { cache, category, clearPhone, fieldHarnessForFile, fieldStore, media, outbox, photos, place, setGeolocation } from './field-test-setup';
+import type { Store } from '../../core/session-test-harness';
+import { byKey, renderPage } from '../../ui/page-test-harness';
 import { IssueScreen } from './IssueScreen';
 import { _placesProvider, issueCategoriesProvider } from './issue-providers';
 
-let h: SyncHarness;
-beforeAll(async () => {
-  h = await startFieldHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await clearPhone(h);
-  setGeolocation('refused');
-});
-afterEach(cleanup);
+const h = fieldHarnessForFile();
 
 const saved = 'Issue saved on this phone. It is sent with the next sync.';
 const jpeg = (n: number) => ({ bytes: new Uint8Array([0xff, 0xd8, 0xff, n, n, n]), contentType: 'image/jpeg' });

@@ -1,32 +1,21 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DevServer } from '../../../devserver/server';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { documentsOf } from '../../../devserver/documents';
 import { replaceTasks } from '../../../devserver/seed-tasks';
 import type { JsonObject } from '../../api/json';
 import { simulateOfflineProvider } from '../../core/connectivity';
 import { task, taskJson } from '../../data/field-test-fixtures';
-import { CAMPAIGN, givePosition, openFieldScreens, startStandIn, type FieldScreens } from './field-screen-harness';
+import { CAMPAIGN, fieldScreensForEachTest } from './field-screen-harness';
+import { setGeolocation } from './field-test-setup';
 import { TaskSheet } from './TaskSheet';
 import type { LocalTask } from '../../data/field-store';
 import { fieldStoreProvider, syncEngineOnlyProvider } from '../../data/providers';
 import { photoSourceProvider, type TakenPhoto } from '../../core/photo-source';
 
-let server: DevServer;
-let f: FieldScreens;
-
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
+const { server, f } = fieldScreensForEachTest();
 beforeEach(async () => {
-  f = await openFieldScreens();
-  givePosition(null);
-});
-afterEach(async () => {
-  cleanup();
-  await f.close();
+  setGeolocation('unavailable');
 });
 
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
@@ -139,7 +128,7 @@ describe('the task sheet', () => {
 
   it('saves "Completed" online with the proof photo and the position, and asks for a sync that sends it', async () => {
     replaceTasks(documentsOf(server.state).campaign(CAMPAIGN), [{ ...taskJson({ task: 'TSK-1', target: 20 }), assignee: 'AGT-0002' }]);
-    givePosition({ lat: -0.2833, lng: 36.1167, accuracy: 12 });
+    setGeolocation({ lat: -0.2833, lng: 36.1167, accuracy: 12 });
     const take = vi.fn(async () => jpeg);
     f.store.set(photoSourceProvider, take);
     const { onClose } = open({ status: 'Assigned', target: 20, progress: 5 });

@@ -1,33 +1,18 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { documentsOf } from '../../../devserver/documents';
 import { kenyaDate, replaceTasks, taskDocument } from '../../../devserver/seed-tasks';
-import type { DevServer } from '../../../devserver/server';
 import type { JsonObject } from '../../api/json';
 import { Task } from '../../api/generated/models/tasks';
 import { simulateOfflineProvider } from '../../core/connectivity';
 import { AppLocalizationsEn, AppLocalizationsSw } from '../../l10n/gen/app-localizations';
-import { CAMPAIGN, openFieldScreens, startStandIn, type FieldScreens } from './field-screen-harness';
+import { CAMPAIGN, fieldScreensForEachTest } from './field-screen-harness';
 import { taskWord } from './task-words';
 import { TasksScreen } from './TasksScreen';
 import { fieldStoreProvider, syncEngineOnlyProvider } from '../../data/providers';
 
-let server: DevServer;
-let f: FieldScreens;
-
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.faults.clear();
-  f = await openFieldScreens();
-});
-afterEach(async () => {
-  cleanup();
-  await f.close();
-});
+const { server, f } = fieldScreensForEachTest();
 
 const now = new Date();
 const today = kenyaDate(now);

@@ -1,21 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { documentsOf } from '../../../devserver/documents';
-import type { SyncHarness } from '../../data/sync-test-harness';
-import { byKey, cache, category, clearPhone, fieldStore, outbox, renderPage, setGeolocation, startFieldHarness, type Store } from './field-test-setup';
+import { cache, category, fieldHarnessForFile, fieldStore, outbox, setGeolocation } from './field-test-setup';
+import type { Store } from '../../core/session-test-harness';
+import { byKey, renderPage } from '../../ui/page-test-harness';
 import { VisitReportScreen } from './VisitReportScreen';
 
-let h: SyncHarness;
-beforeAll(async () => {
-  h = await startFieldHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await clearPhone(h);
-  setGeolocation('refused');
-});
-afterEach(cleanup);
+const h = fieldHarnessForFile();
 
 const saved = 'Report saved on this phone. It is sent with the next sync.';
 

@@ -1,80 +1,41 @@
-// Tests only: the field screens over a real database file, a signed-in session and the stand-in.
-import 'fake-indexeddb/auto';
-import { ThemeProvider } from '@mui/material/styles';
-import { render } from '@testing-library/react';
-import { IDBFactory } from 'fake-indexeddb';
+// Tests only: the field screens over a fresh database file for every test, a signed-in session and the stand-in.
+import { cleanup, type RenderResult } from '@testing-library/react';
 import { and, asc, eq } from 'drizzle-orm';
-import { createStore, Provider } from 'jotai';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { ReactNode } from 'react';
-import { startDevServer, type DevServer } from '../../../devserver/server';
-import { ApiClient, _NoSession } from '../../api/api-client';
-import { setBaseUrlForTests } from '../../api/app-config';
+import { afterEach } from 'vitest';
+import type { DevServer } from '../../../devserver/server';
 import type { JsonObject } from '../../api/json';
 import { setSimulatedOffline } from '../../api/simulated-offline';
-import { connectivityServiceProvider } from '../../core/connectivity';
-import { sessionProvider } from '../../core/providers';
-import { buildTheme } from '../../core/theme/theme';
+import { standInForFile } from '../../api/stand-in-test-harness';
+import type { Store } from '../../core/session-test-harness';
 import { LocalDb } from '../../data/local-db';
-import { nodeLocalDbPlatform } from '../../data/local-db-node';
-import { localDbProvider } from '../../data/providers';
+import { openTempDb } from '../../data/sync-test-harness';
 import { mediaItems, outboxItems, refRows } from '../../data/tables';
-import { AppLocalizationsScope } from '../../l10n/gen/localizations-scope';
-import { MemoryConnectivity } from '../../platform/connectivity/connectivity';
-import { MemorySecureStorage } from '../../platform/storage/secure-storage';
+import { forEachTest } from '../../test-hooks';
+import { renderPage } from '../../ui/page-test-harness';
+import { fieldStore } from './field-test-setup';
 
 export const CAMPAIGN = 'CMP-0001';
-const fixedCode = '123456';
-
-export async function startStandIn(): Promise<DevServer> {
-  const server = await startDevServer({ fixedCode });
-  setBaseUrlForTests(server.url);
-  return server;
-}
-
-export type Store = ReturnType<typeof createStore>;
 
 export interface FieldScreens {
   store: Store;
   db: LocalDb;
-  connectivity: MemoryConnectivity;
-  show(node: ReactNode, locale?: 'en' | 'sw'): ReturnType<typeof render>;
+  show(node: ReactNode, locale?: 'en' | 'sw'): RenderResult;
   outbox(): Promise<(typeof outboxItems.$inferSelect)[]>;
   media(): Promise<(typeof mediaItems.$inferSelect)[]>;
   cached(doctype: string, name: string): Promise<JsonObject | undefined>;
   close(): Promise<void>;
 }
 
-/** A store as the app root holds it: the database set, the demo agent signed in, the demo campaign chosen. */
+/** A store as the app root holds it: the database set, the demo agent signed in, the demo campaign chosen, online. */
 export async function openFieldScreens(): Promise<FieldScreens> {
-  globalThis.indexedDB = new IDBFactory();
   setSimulatedOffline(false);
-  const dir = mkdtempSync(join(tmpdir(), 'kv-field-'));
-  const db = await LocalDb.open(nodeLocalDbPlatform(dir, new MemorySecureStorage()));
-  const store = createStore();
-  store.set(localDbProvider, db);
-  const connectivity = new MemoryConnectivity(['wifi']);
-  store.set(connectivityServiceProvider, connectivity);
-  const session = store.get(sessionProvider);
-  await session.load();
-  const anon = new ApiClient(new _NoSession());
-  await anon.authRequestCode({ mobile: '254700000004' });
-  await session.signedIn(await anon.authVerifyCode({ mobile: '254700000004', code: fixedCode, deviceId: 'dev-field', deviceName: 'Phone', platform: 'Android', devicePublicKey: 'AAAA' }));
-  await session.choose(CAMPAIGN);
+  const { db, close } = await openTempDb();
+  const store = await fieldStore({ db }, { online: true, campaign: CAMPAIGN });
   return {
     store,
     db,
-    connectivity,
-    show: (node, locale = 'en') =>
-      render(
-        <Provider store={store}>
-          <ThemeProvider theme={buildTheme('light')}>
-            <AppLocalizationsScope locale={locale}>{node}</AppLocalizationsScope>
-          </ThemeProvider>
-        </Provider>,
-      ),
+    show: (node, locale = 'en') => renderPage(store, node, locale),
     outbox: () => db.db.select().from(outboxItems).orderBy(asc(outboxItems.id)),
     media: () => db.db.select().from(mediaItems).orderBy(asc(mediaItems.id)),
     async cached(doctype, name) {
@@ -85,21 +46,17 @@ export async function openFieldScreens(): Promise<FieldScreens> {
         .get();
       return row ? (JSON.parse(row.data) as JsonObject) : undefined;
     },
-    async close() {
-      await db.close().catch(() => undefined);
-      rmSync(dir, { recursive: true, force: true });
-    },
+    close,
   };
 }
 
-/** The browser's position service answering with one fix, or failing as when location is off. */
-export function givePosition(fix: { lat: number; lng: number; accuracy: number } | null): void {
-  const geolocation = {
-    getCurrentPosition(ok: (p: unknown) => void, fail: (e: unknown) => void) {
-      if (fix) ok({ coords: { latitude: fix.lat, longitude: fix.lng, accuracy: fix.accuracy } });
-      else fail({ code: 2, message: 'Position unavailable' });
-    },
-  };
-  Object.defineProperty(navigator, 'geolocation', { configurable: true, value: geolocation });
-  Object.defineProperty(navigator, 'permissions', { configurable: true, value: { query: async () => ({ state: 'granted' }) } });
+/** One stand-in for the whole file, its faults cleared before each test, and a fresh phone for every test. */
+export function fieldScreensForEachTest(): { server: DevServer; f: FieldScreens } {
+  const server = standInForFile();
+  const f = forEachTest(() => {
+    server.faults.clear();
+    return openFieldScreens();
+  });
+  afterEach(cleanup);
+  return { server, f };
 }

@@ -1,26 +1,22 @@
 // Tests only: a field page in a provider store over a real database file, signed in at the stand-in.
 import 'fake-indexeddb/auto';
-import { ThemeProvider } from '@mui/material/styles';
-import { render, type RenderResult } from '@testing-library/react';
+import { cleanup } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
-import { createStore, Provider } from 'jotai';
-import type { ReactNode } from 'react';
-import { ApiClient, _NoSession } from '../../api/api-client';
+import { createStore } from 'jotai';
+import { afterEach, beforeEach } from 'vitest';
 import type { JsonObject } from '../../api/json';
 import { connectivityServiceProvider } from '../../core/connectivity';
 import { photoSourceProvider, type TakenPhoto } from '../../core/photo-source';
-import { sessionProvider } from '../../core/providers';
-import { buildTheme } from '../../core/theme/theme';
+import { signInStore, type Store } from '../../core/session-test-harness';
+import type { LocalDb } from '../../data/local-db';
 import { localDbProvider } from '../../data/providers';
 import { putDocs } from '../../data/ref-docs';
 import { startSyncHarness, type SyncHarness } from '../../data/sync-test-harness';
 import { mediaItems, outboxItems } from '../../data/tables';
-import { AppLocalizationsScope } from '../../l10n/gen/localizations-scope';
 import { MemoryConnectivity } from '../../platform/connectivity/connectivity';
+import { forFile } from '../../test-hooks';
 
 export const campaign = 'CMP-0001';
-
-export type Store = ReturnType<typeof createStore>;
 
 export function category(key: string, name: string, extra: JsonObject = {}): JsonObject {
   return { category: key, name, name_sw: '', ...extra };
@@ -35,12 +31,16 @@ export async function cache(h: SyncHarness, doctype: string, docs: JsonObject[],
   await h.db.transaction((tx) => putDocs(tx, forCampaign, doctype, docs.map((d) => ({ name: String(d[key]), data: d }))));
 }
 
-/** Where the browser's geolocation is missing, the permission says so; the tests give both. */
-export function setGeolocation(answer: { lat: number; lng: number; accuracy: number } | 'refused') {
+/**
+ * The browser's position service answering with one fix, refused (the permission says so too),
+ * or allowed but failing as when location is off.
+ */
+export function setGeolocation(answer: { lat: number; lng: number; accuracy: number } | 'refused' | 'unavailable') {
   const permissions = { query: async () => ({ state: answer === 'refused' ? 'denied' : 'granted' }) };
   const geolocation = {
     getCurrentPosition: (ok: PositionCallback, fail: PositionErrorCallback) => {
       if (answer === 'refused') fail({ code: 1, message: 'denied' } as GeolocationPositionError);
+      else if (answer === 'unavailable') fail({ code: 2, message: 'Position unavailable' } as GeolocationPositionError);
       else ok({ coords: { latitude: answer.lat, longitude: answer.lng, accuracy: answer.accuracy } } as GeolocationPosition);
     },
   };
@@ -48,25 +48,28 @@ export function setGeolocation(answer: { lat: number; lng: number; accuracy: num
   Object.defineProperty(navigator, 'geolocation', { configurable: true, value: geolocation });
 }
 
-export async function startFieldHarness(): Promise<SyncHarness> {
-  return startSyncHarness();
+/**
+ * One stand-in and one database for the whole file, filled in before its first test;
+ * every test starts with an empty phone and location refused.
+ */
+export function fieldHarnessForFile(): SyncHarness {
+  const h = forFile(startSyncHarness);
+  beforeEach(async () => {
+    await clearPhone(h);
+    setGeolocation('refused');
+  });
+  afterEach(cleanup);
+  return h;
 }
 
-/** A store signed in as the demo agent with the campaign chosen, online or not. */
-export async function fieldStore(h: SyncHarness, options: { online?: boolean; campaign?: string | null } = {}) {
+/** A store over the database, signed in as the demo agent with the campaign chosen (none for null), online or not. */
+export async function fieldStore(h: { db: LocalDb }, options: { online?: boolean; campaign?: string | null } = {}): Promise<Store> {
   globalThis.indexedDB = new IDBFactory();
   const store = createStore();
   store.set(localDbProvider, h.db);
-  const connectivity = new MemoryConnectivity(options.online ? ['wifi'] : ['none']);
-  store.set(connectivityServiceProvider, connectivity);
-  const session = store.get(sessionProvider);
-  await session.load();
-  const mobile = '254700000004';
-  const anon = new ApiClient(new _NoSession());
-  await anon.authRequestCode({ mobile });
-  await session.signedIn(await anon.authVerifyCode({ mobile, code: '123456', deviceId: 'dev-test', deviceName: 'Phone', platform: 'Android', devicePublicKey: 'AAAA' }));
+  store.set(connectivityServiceProvider, new MemoryConnectivity(options.online ? ['wifi'] : ['none']));
   const chosen = options.campaign === undefined ? campaign : options.campaign;
-  if (chosen !== null) await session.choose(chosen);
+  await signInStore(store, { campaign: chosen ?? undefined });
   return store;
 }
 
@@ -81,16 +84,6 @@ export function photos(store: Store, ...taken: (TakenPhoto | null)[]) {
   return asked;
 }
 
-export function renderPage(store: Store, page: ReactNode, locale: 'en' | 'sw' = 'en'): RenderResult {
-  return render(
-    <Provider store={store}>
-      <ThemeProvider theme={buildTheme('light')}>
-        <AppLocalizationsScope locale={locale}>{page}</AppLocalizationsScope>
-      </ThemeProvider>
-    </Provider>,
-  );
-}
-
 export async function outbox(h: SyncHarness) {
   const rows = await h.db.db.select().from(outboxItems);
   return rows.map((r) => ({ ...r, payload: JSON.parse(r.payload) as JsonObject }));
@@ -103,5 +96,3 @@ export function media(h: SyncHarness) {
 export async function clearPhone(h: SyncHarness) {
   await h.db.wipe();
 }
-
-export const byKey = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, _NoSession, createHttpClient } from '../../api/api-client';
-import { setBaseUrlForTests } from '../../api/app-config';
+import { standInForFile } from '../../api/stand-in-test-harness';
 import { configClientProvider } from '../../core/client-config';
-import { startDevServer, type DevServer } from '../../../devserver/server';
 import { setAppConfigReply } from '../../../devserver/families/app-config';
 import { gateSessionProvider, type GateSession } from '../../core/gate-session';
 import { lockEnabledKey, lockOfferedKey } from '../../core/lock-controller';
@@ -16,12 +15,7 @@ import type { UpdateService } from '../../platform/update/update';
 import { AppGates } from './AppGates';
 import { shellLanguageProvider } from './shell-language';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startDevServer();
-  setBaseUrlForTests(server.url);
-});
-afterAll(() => server.close());
+const server = standInForFile();
 beforeEach(() => {
   server.faults.clear();
   sent = [];

@@ -1,37 +1,29 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
-import { createStore, Provider } from 'jotai';
+import { createStore } from 'jotai';
 import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { documentsOf } from '../../../../devserver/documents';
 import { setLeaderboard } from '../../../../devserver/families/coordinator';
 import { newAgent, onboardingWorld } from '../../../../devserver/seed-onboarding';
 import { replaceTasks, TASK } from '../../../../devserver/seed-tasks';
-import { startDevServer, type DevServer } from '../../../../devserver/server';
-import { ApiClient, _NoSession, setSimulatedOffline } from '../../../api/api-client';
-import { setBaseUrlForTests } from '../../../api/app-config';
+import { setSimulatedOffline } from '../../../api/api-client';
+import { standInForFile } from '../../../api/stand-in-test-harness';
 import type { Agent, LeaderRow } from '../../../api/generated/models/agents';
 import { connectivityServiceProvider, isOnlineProvider } from '../../../core/connectivity';
 import { PageStack } from '../../../core/navigation/page-stack';
-import { sessionProvider } from '../../../core/providers';
-import { buildTheme } from '../../../core/theme/theme';
-import { AppLocalizationsScope } from '../../../l10n/gen/localizations-scope';
+import { signInStore } from '../../../core/session-test-harness';
 import { MemoryConnectivity } from '../../../platform/connectivity/connectivity';
+import { renderPage } from '../../../ui/page-test-harness';
 import { SnackBarHost } from '../onboarding-deps';
 import { GiveTaskScreen } from './GiveTaskScreen';
 import { TeamTodayCard } from './TeamTodayCard';
 
 const CAMPAIGN = 'CMP-0001';
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ fixedCode: '123456' });
-  setBaseUrlForTests(server.url);
-});
-afterAll(() => server.close());
+const coordinatorMobile = '254700000003';
+const server = standInForFile();
 let firstCall = 0;
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
@@ -89,32 +81,22 @@ async function coordinator(online = true, locale: 'en' | 'sw' = 'en') {
   const store = createStore();
   const connectivity = new MemoryConnectivity(online ? ['wifi'] : ['none']);
   store.set(connectivityServiceProvider, connectivity);
-  const session = store.get(sessionProvider);
-  await session.load();
-  const mobile = '254700000003';
-  const anon = new ApiClient(new _NoSession());
-  await anon.authRequestCode({ mobile });
-  await session.signedIn(await anon.authVerifyCode({ mobile, code: '123456', deviceId: 'dev-coord', deviceName: 'Phone', platform: 'Android', devicePublicKey: 'AAAA' }));
-  await session.choose(CAMPAIGN);
+  await signInStore(store, { mobile: coordinatorMobile, campaign: CAMPAIGN });
   // As in the app, the connection is known before the home page shows.
   const unsubscribe = store.sub(isOnlineProvider, () => undefined);
   await waitFor(() => expect(store.get(isOnlineProvider)).toBe(online));
   unsubscribe();
   firstCall = server.state.calls.length;
-  render(
-    <Provider store={store}>
-      <ThemeProvider theme={buildTheme('light')}>
-        <AppLocalizationsScope locale={locale}>
-          <MemoryRouter>
-            <PageStack>
-              <TeamTodayCard />
-              <div data-key="home-below" />
-            </PageStack>
-            <SnackBarHost />
-          </MemoryRouter>
-        </AppLocalizationsScope>
-      </ThemeProvider>
-    </Provider>,
+  renderPage(
+    store,
+    <MemoryRouter>
+      <PageStack>
+        <TeamTodayCard />
+        <div data-key="home-below" />
+      </PageStack>
+      <SnackBarHost />
+    </MemoryRouter>,
+    locale,
   );
   return { store, connectivity };
 }
@@ -316,24 +298,14 @@ describe('giving a task', () => {
     server.faults.add({ method: 'kelvaro.api.v1.agents.list_agents', kind: 'fail', status: 500, body: JSON.stringify({ error: { code: 'SERVER_ERROR', message: 'Down.' } }) });
     const store = createStore();
     store.set(connectivityServiceProvider, new MemoryConnectivity(['wifi']));
-    const session = store.get(sessionProvider);
-    await session.load();
-    const anon = new ApiClient(new _NoSession());
-    await anon.authRequestCode({ mobile: '254700000003' });
-    await session.signedIn(await anon.authVerifyCode({ mobile: '254700000003', code: '123456', deviceId: 'dev-coord', deviceName: 'Phone', platform: 'Android', devicePublicKey: 'AAAA' }));
-    await session.choose(CAMPAIGN);
-    render(
-      <Provider store={store}>
-        <ThemeProvider theme={buildTheme('light')}>
-          <AppLocalizationsScope locale="en">
-            <MemoryRouter>
-              <PageStack>
-                <GiveTaskScreen onBack={() => undefined} />
-              </PageStack>
-            </MemoryRouter>
-          </AppLocalizationsScope>
-        </ThemeProvider>
-      </Provider>,
+    await signInStore(store, { mobile: coordinatorMobile, campaign: CAMPAIGN });
+    renderPage(
+      store,
+      <MemoryRouter>
+        <PageStack>
+          <GiveTaskScreen onBack={() => undefined} />
+        </PageStack>
+      </MemoryRouter>,
     );
     await waitFor(() => expect(key('give-agents-error')?.textContent).toBe('ApiException(SERVER_ERROR, Down.)'));
     expect(document.querySelectorAll('[data-key^="give-AGT-"]')).toHaveLength(0);

@@ -1,38 +1,24 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createStore, Provider, useAtomValue } from 'jotai';
+import { createStore, useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../../../devserver/server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newAgent, onboardingWorld } from '../../../../devserver/seed-onboarding';
-import { ApiClient, _NoSession, setSimulatedOffline } from '../../../api/api-client';
-import { setBaseUrlForTests } from '../../../api/app-config';
+import { setSimulatedOffline } from '../../../api/api-client';
+import { standInForFile } from '../../../api/stand-in-test-harness';
 import { simulateOfflineProvider } from '../../../core/connectivity';
 import { PageStack } from '../../../core/navigation/page-stack';
-import { sessionProvider } from '../../../core/providers';
-import { buildTheme } from '../../../core/theme/theme';
-import { LocalDb } from '../../../data/local-db';
-import { nodeLocalDbPlatform } from '../../../data/local-db-node';
+import { signInStore } from '../../../core/session-test-harness';
 import { localDbProvider } from '../../../data/providers';
-import { MemorySecureStorage } from '../../../platform/storage/secure-storage';
-import { AppLocalizationsScope } from '../../../l10n/gen/localizations-scope';
+import { openTempDb, type TempDb } from '../../../data/sync-test-harness';
+import { renderPage } from '../../../ui/page-test-harness';
 import { agentMeProvider, SnackBarHost } from '../onboarding-deps';
 import { OnboardingView } from './OnboardingView';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ fixedCode: '123456' });
-  setBaseUrlForTests(server.url);
-});
-afterAll(() => server.close());
+const server = standInForFile();
 let firstCall = 0;
 beforeEach(() => {
   firstCall = server.state.calls.length;
@@ -42,14 +28,11 @@ beforeEach(() => {
   // The transport's flag outlives the store that set it.
   setSimulatedOffline(false);
 });
-let db: LocalDb | undefined;
-let dir: string | undefined;
+let phone: TempDb | undefined;
 afterEach(async () => {
   cleanup();
-  await db?.close().catch(() => undefined);
-  if (dir) rmSync(dir, { recursive: true, force: true });
-  db = undefined;
-  dir = undefined;
+  await phone?.close();
+  phone = undefined;
 });
 
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
@@ -74,34 +57,26 @@ function Home() {
 async function signedIn(mobile: string) {
   const store = createStore();
   // The agent's record is remembered in the phone's database, as in the app.
-  dir = mkdtempSync(join(tmpdir(), 'kv-onboarding-'));
-  db = await LocalDb.open(nodeLocalDbPlatform(dir, new MemorySecureStorage()));
-  store.set(localDbProvider, db);
-  const session = store.get(sessionProvider);
-  await session.load();
-  const anon = new ApiClient(new _NoSession());
-  await anon.authRequestCode({ mobile });
-  await session.signedIn(await anon.authVerifyCode({ mobile, code: '123456', deviceId: 'dev-1', deviceName: 'Phone', platform: 'Android', devicePublicKey: 'AAAA' }));
-  await session.choose(newAgent.campaign);
+  phone = await openTempDb();
+  store.set(localDbProvider, phone.db);
+  await signInStore(store, { mobile, campaign: newAgent.campaign });
   return store;
 }
 
 async function mount(options: { locale?: 'en' | 'sw'; offline?: boolean } = {}) {
   const store = await signedIn(newAgent.mobile);
   if (options.offline) store.set(simulateOfflineProvider, true);
-  render(
-    <Provider store={store}>
-      <ThemeProvider theme={buildTheme('light')}>
-        <AppLocalizationsScope locale={options.locale ?? 'en'}>
-          <MemoryRouter>
-            <PageStack>
-              <Home />
-            </PageStack>
-          </MemoryRouter>
-          <SnackBarHost />
-        </AppLocalizationsScope>
-      </ThemeProvider>
-    </Provider>,
+  renderPage(
+    store,
+    <>
+      <MemoryRouter>
+        <PageStack>
+          <Home />
+        </PageStack>
+      </MemoryRouter>
+      <SnackBarHost />
+    </>,
+    options.locale,
   );
   if (!options.offline) await found('step-joined');
   return store;
