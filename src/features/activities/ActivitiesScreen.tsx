@@ -1,12 +1,8 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import IconButton from '@mui/material/IconButton';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import EventOutlined from '@mui/icons-material/EventOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
@@ -19,7 +15,7 @@ import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { dataKey } from '../../ui/data-key';
 import { KvBanner, KvEmpty, KvLoading, KvPill, Tone } from '../../ui/kit';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { ConnectionIndicator } from '../shell/ConnectionIndicator';
+import { ListPageBar } from '../shell/ListPageBar';
 import { SyncBanner } from '../sync/SyncBanner';
 import { syncNow } from '../sync/sync-now';
 import { activitySections, activityTone, activityWords, startLine } from './activity-words';
@@ -104,19 +100,7 @@ export function ActivitiesScreen({ onBack }: { onBack?: () => void } = {}) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} {...dataKey('activities-page')}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar sx={{ gap: 1 }}>
-          {onBack && (
-            <IconButton edge="start" aria-label={t(l, 'Back', 'Rudi')} onClick={onBack} {...dataKey('back')}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="titleLarge" component="h1" sx={{ flex: 1 }}>
-            {t(l, 'Activities', 'Shughuli')}
-          </Typography>
-          <ConnectionIndicator />
-        </Toolbar>
-      </AppBar>
+      <ListPageBar title={t(l, 'Activities', 'Shughuli')} onBack={onBack} />
       <SyncBanner />
       <PullToRefresh onRefresh={onRefresh}>
         <Box {...dataKey('activities-list')} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -1,8 +1,5 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import IconButton from '@mui/material/IconButton';
 import Checklist from '@mui/icons-material/Checklist';
 import Search from '@mui/icons-material/Search';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -11,7 +8,6 @@ import Drawer from '@mui/material/Drawer';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { atom, useAtom, useAtomValue, useSetAtom, useStore, type PrimitiveAtom } from 'jotai';
@@ -22,7 +18,7 @@ import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvColors } from '../../ui/brand';
 import { dataKey } from '../../ui/data-key';
 import { KvBanner, KvEmpty, KvLoading, KvPill, toneFor } from '../../ui/kit';
-import { ConnectionIndicator } from '../shell/ConnectionIndicator';
+import { ListPageBar } from '../shell/ListPageBar';
 import { syncNow } from '../sync/sync-now';
 import { dateLine, dueTime } from './task-dates';
 import { TaskSheet } from './TaskSheet';
@@ -85,19 +81,7 @@ export function TasksScreen({ onBack }: { onBack?: () => void } = {}) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar sx={{ gap: 1 }}>
-          {onBack && (
-            <IconButton edge="start" aria-label={t(l, 'Back', 'Rudi')} onClick={onBack} {...dataKey('back')}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="titleLarge" component="h1" sx={{ flex: 1 }}>
-            {t(l, "Today's tasks", 'Kazi za leo')}
-          </Typography>
-          <ConnectionIndicator />
-        </Toolbar>
-      </AppBar>
+      <ListPageBar title={t(l, "Today's tasks", 'Kazi za leo')} onBack={onBack} />
       <PullToRefresh onRefresh={onRefresh}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Typography variant="bodyMedium" sx={{ color: muted }}>
