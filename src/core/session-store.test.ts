@@ -6,7 +6,7 @@ import { signInReply, standInForFile } from '../api/stand-in-test-harness';
 import { ReadError } from '../api/record';
 import { InProcessLocks } from '../platform/locks/locks';
 import { MemoryPreferences } from '../platform/storage/preferences';
-import { MemorySecureStorage } from '../platform/storage/secure-storage';
+import { MemorySecureStorage, SecureStorageError } from '../platform/storage/secure-storage';
 import { WebPreferences } from '../platform/storage/web-preferences';
 import { WebSecureStorage } from '../platform/storage/web-secure-storage';
 import { AccessStore } from './access-store';
@@ -103,6 +103,13 @@ describe('SessionStore: load, choose, named', () => {
     await store.load();
     expect(store.state).toEqual(SessionState.signedOut);
     expect(await storage.read('kv.session')).toBe(text);
+  });
+
+  it('a stored session whose entry cannot be opened counts as signed out, so the app leaves its loading page', async () => {
+    const { storage, store } = memoryStore();
+    storage.read = (key) => Promise.reject(new SecureStorageError(`The stored entry ${key} cannot be opened.`));
+    await store.load();
+    expect(store.state).toEqual(SessionState.signedOut);
   });
 
   it('choose stores and removes the campaign, keeping every other member and "kv.session" unchanged', async () => {

@@ -4,7 +4,7 @@ import { isJsonObject } from '../api/json';
 import { appLocks } from '../platform/locks/web-locks';
 import type { Locks } from '../platform/locks/locks';
 import type { Preferences } from '../platform/storage/preferences';
-import type { SecureStorage } from '../platform/storage/secure-storage';
+import { SecureStorageError, type SecureStorage } from '../platform/storage/secure-storage';
 import { WebPreferences } from '../platform/storage/web-preferences';
 import { accessKey } from './access-store';
 import { ChangeNotifier } from './change-notifier';
@@ -189,12 +189,13 @@ export class SessionStore extends ChangeNotifier implements ApiSession {
 
   /**
    * Reads the stored session and the chosen campaign. A stored session that is
-   * not of the stored form counts as nobody signed in; it stays stored until
-   * the next sign-in replaces it. A failing storage reaches the caller.
+   * not of the stored form, or whose entry cannot be opened, counts as nobody
+   * signed in; it stays stored until the next sign-in replaces it. Any other
+   * failure of the storage reaches the caller.
    */
   async load(): Promise<void> {
     await this.writes.settled();
-    const text = await this.storage.read(sessionKey);
+    const text = await this.readUnlessDamaged();
     let state = SessionState.signedOut;
     if (text !== undefined) {
       try {
@@ -325,6 +326,17 @@ export class SessionStore extends ChangeNotifier implements ApiSession {
   }
 
   /** The stored session: null when none is stored, undefined when it cannot be read. */
+  /** The stored text; undefined also when the entry is damaged, which would otherwise hold the app on its loading page. */
+  private async readUnlessDamaged(): Promise<string | undefined> {
+    try {
+      return await this.storage.read(sessionKey);
+    } catch (e) {
+      if (!(e instanceof SecureStorageError)) throw e;
+      console.warn(`kv: ${e.message}`);
+      return undefined;
+    }
+  }
+
   private async _readStored(): Promise<SessionState | null | undefined> {
     const text = await this.storage.read(sessionKey);
     if (text === undefined) return null;

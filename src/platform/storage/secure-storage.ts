@@ -1,4 +1,12 @@
 /** Key-value store for secrets (tokens, database key, device keys). */
+/** A stored entry that cannot be opened: never carries the value itself. */
+export class SecureStorageError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SecureStorageError';
+  }
+}
+
 export interface SecureStorage {
   read(key: string): Promise<string | undefined>;
   write(key: string, value: string): Promise<void>;

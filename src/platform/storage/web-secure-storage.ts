@@ -1,13 +1,8 @@
 import { createStore, del, get, set, update, type UseStore } from 'idb-keyval';
-import type { SecureStorage } from './secure-storage';
+import { SecureStorageError, type SecureStorage } from './secure-storage';
 
-/** A stored entry that cannot be opened: never carries the value itself. */
-export class SecureStorageError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'SecureStorageError';
-  }
-}
+export { SecureStorageError };
+
 
 /** An array key can never clash with an entry's text key. */
 const sealingKeyId: IDBValidKey = ['sealing-key'];
