@@ -52,12 +52,13 @@ export function ActivityReportScreen({ engagement, pop }: { engagement: Engageme
   const takePhoto = async () => {
     const campaign = store.get(chosenCampaignProvider);
     if (campaign == null) return;
-    const taken = await store.get(photoSourceProvider)();
-    if (!taken) return;
-    const fix = await store
-      .get(locationProvider)()
-      .catch(() => null);
+    // A picture that cannot be read or shrunk says so, as one that cannot be stored does.
     try {
+      const taken = await store.get(photoSourceProvider)();
+      if (!taken) return;
+      const fix = await store
+        .get(locationProvider)()
+        .catch(() => null);
       const ref = await store.get(mediaQueueProvider).add(campaign, taken.bytes, taken.contentType, fix?.lat ?? null, fix?.lng ?? null, 'Engagement evidence', engagement.engagement);
       if (shown()) setPhotos((p) => [...p, { ref, bytes: taken.bytes }]);
     } catch {

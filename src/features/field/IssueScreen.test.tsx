@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { documentsOf } from '../../../devserver/documents';
 import { mediaStore } from '../../../devserver/families/media';
+import { photoSourceProvider } from '../../core/photo-source';
 import { cache, category, clearPhone, fieldHarnessForFile, fieldStore, media, outbox, photos, place, setGeolocation } from './field-test-setup';
 import type { Store } from '../../core/session-test-harness';
 import { byKey, renderPage } from '../../ui/page-test-harness';
@@ -134,6 +135,14 @@ describe('the issue report', () => {
     await waitFor(() => expect(pop).toHaveBeenCalled());
     const photo = (await outbox(h))[0]!.payload['photo'];
     expect(photo).toMatchObject({ client_uuid: rows[1]!.clientUuid, purpose: 'Issue', content_type: 'image/jpeg', size: 6, sha256: rows[1]!.sha256, lat: -0.29, lng: 36.07 });
+  });
+
+  it('a picture that cannot be read says the photo was not kept and queues nothing', async () => {
+    const { store } = await open();
+    store.set(photoSourceProvider, () => Promise.reject(new DOMException('The file could not be read.', 'NotReadableError')));
+    await addPhoto();
+    await waitFor(() => expect(screen.getByText('The photo could not be kept on this phone. Please try again.')).toBeTruthy());
+    expect(await media(h)).toEqual([]);
   });
 
   it('a refused location still keeps the photo, without a position', async () => {

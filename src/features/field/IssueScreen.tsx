@@ -69,12 +69,15 @@ export function IssueScreen({ pop }: { pop: (savedNotice?: string) => void }) {
   const shown = useShown();
 
   const addPhoto = async () => {
-    const taken = await store.get(photoSourceProvider)();
-    if (!taken) return;
     const campaign = store.get(chosenCampaignProvider);
     if (campaign == null) return;
-    const fix = await store.get(locationProvider)();
+    // A picture that cannot be read or shrunk says so, as one that cannot be stored does.
     try {
+      const taken = await store.get(photoSourceProvider)();
+      if (!taken) return;
+      const fix = await store
+        .get(locationProvider)()
+        .catch(() => null);
       const ref = await store.get(mediaQueueProvider).add(campaign, taken.bytes, taken.contentType, fix?.lat ?? null, fix?.lng ?? null, 'Issue');
       if (!shown()) return;
       setPhoto({ ref, bytes: taken.bytes });
