@@ -59,7 +59,7 @@ export function TeamTodayCard() {
           {list.slice(0, 5).map((r) => (
             <ListItem key={r.agent} disableGutters {...dataKey(`team-row-${r.agent}`)} secondaryAction={<Typography>{r.score}%</Typography>}>
               <ListItemIcon sx={{ minWidth: 32 }}>
-                {r.checkedInToday ? <CheckCircle color="success" fontSize="small" /> : <RadioButtonUnchecked sx={{ color: KvColors.muted }} fontSize="small" />}
+                {r.checkedInToday ? <CheckCircle sx={{ color: KvColors.success }} fontSize="small" /> : <RadioButtonUnchecked sx={{ color: KvColors.muted }} fontSize="small" />}
               </ListItemIcon>
               <ListItemText primary={r.fullName} />
             </ListItem>
