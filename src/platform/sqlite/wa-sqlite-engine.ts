@@ -12,6 +12,11 @@ const WRITE = /^\s*(insert|update|delete|replace)\b/i;
 const INT32_MIN = -0x80000000;
 const INT32_MAX = 0x7fffffff;
 const STATEMENT_CACHE = 64;
+/** SQLite copies text bound with this destructor, so one scratch buffer serves every text parameter. */
+const SQLITE_TRANSIENT = -1;
+/** Text up to this length is written by hand when it is ASCII; longer text goes through `encodeInto`. */
+const SHORT_TEXT = 128;
+const utf8 = new TextEncoder();
 
 interface Loaded {
   module: WaModule;
@@ -103,6 +108,8 @@ async function fileHasPages(file: string): Promise<boolean> {
 class WaSqliteConnection implements SqlConnection {
   broken = false;
   readonly #statements = new Map<string, number>();
+  #scratch = 0;
+  #scratchBytes = 0;
 
   constructor(
     private readonly module: WaModule,
@@ -153,6 +160,8 @@ class WaSqliteConnection implements SqlConnection {
     try {
       for (const stmt of this.#statements.values()) await this.sqlite3.finalize(stmt);
       this.#statements.clear();
+      if (this.#scratch) this.module._sqlite3_free(this.#scratch);
+      this.#scratch = 0;
       await this.sqlite3.close(this.db);
     } catch (error) {
       throw this.#failure(error);
@@ -187,7 +196,43 @@ class WaSqliteConnection implements SqlConnection {
   }
 
   #totalChanges(): number {
-    return this.module.ccall('sqlite3_total_changes', 'number', ['number'], [this.db]);
+    return this.module._sqlite3_total_changes(this.db);
+  }
+
+  /**
+   * Binds text through a scratch buffer that SQLite copies from: the library's own bind_text encodes into
+   * a fresh array and a fresh allocation for every value, which is most of the cost of a row.
+   */
+  #bindText(stmt: number, index: number, value: string) {
+    const m = this.module;
+    const room = value.length * 3;
+    if (!this.#scratch || room > this.#scratchBytes) {
+      if (this.#scratch) m._sqlite3_free(this.#scratch);
+      this.#scratchBytes = Math.max(256, room);
+      this.#scratch = m._sqlite3_malloc(this.#scratchBytes);
+      if (!this.#scratch) {
+        this.#scratchBytes = 0;
+        throw new SqlError('SQLITE_NOMEM', 'No memory for a text parameter.');
+      }
+    }
+    // The heap's buffer is replaced when it grows: take the view after the allocation.
+    const heap = m.HEAPU8;
+    const at = this.#scratch;
+    let bytes = -1;
+    if (value.length <= SHORT_TEXT) {
+      bytes = value.length;
+      for (let i = 0; i < value.length; i++) {
+        const c = value.charCodeAt(i);
+        if (c > 0x7f) {
+          bytes = -1;
+          break;
+        }
+        heap[at + i] = c;
+      }
+    }
+    if (bytes < 0) bytes = utf8.encodeInto(value, heap.subarray(at, at + room)).written;
+    const rc = m._sqlite3_bind_text(stmt, index, at, bytes, SQLITE_TRANSIENT);
+    if (rc !== SQLite.SQLITE_OK) throw new SqlError(sqliteCodeName(rc), m.UTF8ToString(m._sqlite3_errmsg(this.db)));
   }
 
   #bind(stmt: number, params: readonly SqlValue[]) {
@@ -201,7 +246,7 @@ class WaSqliteConnection implements SqlConnection {
         else if (Number.isSafeInteger(value)) sqlite3.bind_int64(stmt, index, BigInt(value));
         else sqlite3.bind_double(stmt, index, value);
       } else if (typeof value === 'bigint') sqlite3.bind_int64(stmt, index, value);
-      else if (typeof value === 'string') sqlite3.bind_text(stmt, index, value);
+      else if (typeof value === 'string') this.#bindText(stmt, index, value);
       else if (value instanceof Uint8Array) sqlite3.bind_blob(stmt, index, value);
       else throw new SqlError('SQLITE_MISMATCH', `Parameter ${index} has a type SQLite cannot store.`);
     });
