@@ -8,10 +8,14 @@ export interface WaModule {
   _sqlite3_malloc(bytes: number): number;
   _sqlite3_free(pointer: number): void;
   _sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
+  _sqlite3_bind_int(stmt: number, index: number, value: number): number;
+  _sqlite3_bind_null(stmt: number, index: number): number;
+  _sqlite3_clear_bindings(stmt: number): number;
   _sqlite3_total_changes(db: number): number;
   _sqlite3_errmsg(db: number): number;
   UTF8ToString(pointer: number): string;
   ccall(name: string, returns: string | null, args: string[], values: unknown[]): number;
+  cwrap(name: string, returns: string | null, args: string[], options?: object): (...values: number[]) => unknown;
 }
 
 /*

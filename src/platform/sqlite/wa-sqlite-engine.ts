@@ -105,17 +105,27 @@ async function fileHasPages(file: string): Promise<boolean> {
   }
 }
 
+/** An SQLite call that may wait for the VFS: its result at once when it did not, else a promise of it. */
+type MaySuspend = (stmt: number) => number | Promise<number>;
+
 class WaSqliteConnection implements SqlConnection {
   broken = false;
   readonly #statements = new Map<string, number>();
   #scratch = 0;
   #scratchBytes = 0;
+  // Called through ccall, which notices a suspension, but without the library's async wrappers: most steps
+  // of a batch never wait, and awaiting each of them cost more than the step.
+  readonly #step: MaySuspend;
+  readonly #reset: MaySuspend;
 
   constructor(
     private readonly module: WaModule,
     private readonly sqlite3: SQLiteAPI,
     private readonly db: number,
-  ) {}
+  ) {
+    this.#step = module.cwrap('sqlite3_step', 'number', ['number'], {}) as MaySuspend;
+    this.#reset = module.cwrap('sqlite3_reset', 'number', ['number'], {}) as MaySuspend;
+  }
 
   /** SQLCipher 4 for this connection, before any key is given. */
   chooseCipher() {
@@ -139,14 +149,19 @@ class WaSqliteConnection implements SqlConnection {
       const rows: SqlValue[][] = [];
       if (stmt) {
         try {
-          sqlite3.clear_bindings(stmt);
+          this.module._sqlite3_clear_bindings(stmt);
           this.#bind(stmt, params);
-          while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
+          for (;;) {
+            const stepped = this.#step(stmt);
+            const rc = typeof stepped === 'number' ? stepped : await stepped;
+            if (rc === SQLite.SQLITE_DONE) break;
+            this.#check(rc, SQLite.SQLITE_ROW);
             if (method !== 'run') rows.push(sqlite3.row(stmt) as SqlValue[]);
           }
         } finally {
-          // Reset repeats the step's error, which has already been thrown.
-          await sqlite3.reset(stmt).catch(() => undefined);
+          // Its result repeats the step's error, which has already been thrown.
+          const reset = this.#reset(stmt);
+          if (typeof reset !== 'number') await reset;
         }
       }
       return { rows, changes: WRITE.test(sql) ? this.#totalChanges() - before : 0 };
@@ -231,18 +246,21 @@ class WaSqliteConnection implements SqlConnection {
       }
     }
     if (bytes < 0) bytes = utf8.encodeInto(value, heap.subarray(at, at + room)).written;
-    const rc = m._sqlite3_bind_text(stmt, index, at, bytes, SQLITE_TRANSIENT);
-    if (rc !== SQLite.SQLITE_OK) throw new SqlError(sqliteCodeName(rc), m.UTF8ToString(m._sqlite3_errmsg(this.db)));
+    this.#check(m._sqlite3_bind_text(stmt, index, at, bytes, SQLITE_TRANSIENT));
+  }
+
+  #check(rc: number, expected: number = SQLite.SQLITE_OK) {
+    if (rc !== expected) throw new SqlError(sqliteCodeName(rc), this.module.UTF8ToString(this.module._sqlite3_errmsg(this.db)));
   }
 
   #bind(stmt: number, params: readonly SqlValue[]) {
-    const { sqlite3 } = this;
+    const { sqlite3, module: m } = this;
     params.forEach((value, i) => {
       const index = i + 1;
-      if (value === null || value === undefined) sqlite3.bind_null(stmt, index);
+      if (value === null || value === undefined) this.#check(m._sqlite3_bind_null(stmt, index));
       else if (typeof value === 'number') {
         // The library binds numbers outside 32 bits as REAL; whole numbers stay INTEGER here.
-        if (Number.isInteger(value) && value >= INT32_MIN && value <= INT32_MAX) sqlite3.bind_int(stmt, index, value);
+        if (Number.isInteger(value) && value >= INT32_MIN && value <= INT32_MAX) this.#check(m._sqlite3_bind_int(stmt, index, value));
         else if (Number.isSafeInteger(value)) sqlite3.bind_int64(stmt, index, BigInt(value));
         else sqlite3.bind_double(stmt, index, value);
       } else if (typeof value === 'bigint') sqlite3.bind_int64(stmt, index, value);
