@@ -62,3 +62,41 @@ test('wipe empties the tables and deletes the media folder in OPFS', async ({ pa
   expect(result.before).toEqual({ path: '/media/p.jpg', entries: ['media'] });
   expect(result).toMatchObject({ after: [], unsent: 0, refs: 0 });
 });
+
+test('the file keeps the layout of wa-sqlite’s own IndexedDB VFS: each reads what the other wrote', async ({ page }) => {
+  await openTestPage(page);
+  const app = { name: 'app', data: '"from the app"' };
+  const library = { name: 'library', data: '"from the library"' };
+  const later = { name: 'later', data: '"from the app again"' };
+  await page.evaluate((r) => window.kvDbTest.writeRefs(r), [app]);
+  expect(await page.evaluate(() => window.kvDbTest.library())).toEqual([app]);
+  expect(await page.evaluate((r) => window.kvDbTest.library(r), [library])).toEqual([app, library]);
+  // The app's connection stayed open: it sees the other's commit, and writes over it without losing it.
+  expect(await page.evaluate(() => window.kvDbTest.readRefs())).toEqual([app, library]);
+  await page.evaluate((r) => window.kvDbTest.writeRefs(r), [later]);
+  expect(await page.evaluate(() => window.kvDbTest.library())).toEqual([later, app, library].sort((a, b) => a.name.localeCompare(b.name)));
+
+  await page.reload();
+  await expect(page.locator('[data-key="dbtest-status"]')).toHaveText('ready');
+  expect(await page.evaluate(() => window.kvDbTest.readRefs())).toEqual([app, later, library]);
+});
+
+test('a transaction larger than the page cache commits whole or not at all, also across a reload', async ({ page }) => {
+  await openTestPage(page);
+  expect(await page.evaluate(() => window.kvDbTest.bigBatch('kept', 6000, false))).toEqual({ error: '', unsent: 6000 });
+  const failed = await page.evaluate(() => window.kvDbTest.bigBatch('lost', 6000, true));
+  expect(failed.error).toContain('UNIQUE constraint failed: outbox_items.client_uuid');
+  expect(failed.unsent).toBe(6000);
+
+  await page.reload();
+  await expect(page.locator('[data-key="dbtest-status"]')).toHaveText('ready');
+  expect(await page.evaluate(() => window.kvDbTest.check())).toEqual({ unsent: 6000, integrity: 'ok' });
+
+  // Emptied and compacted, the file gets shorter and stays whole.
+  const full = (await page.evaluate(() => window.kvDbTest.rawFile(''))).size;
+  await page.evaluate(() => window.kvDbTest.compact());
+  await page.reload();
+  await expect(page.locator('[data-key="dbtest-status"]')).toHaveText('ready');
+  expect(await page.evaluate(() => window.kvDbTest.check())).toEqual({ unsent: 0, integrity: 'ok' });
+  expect((await page.evaluate(() => window.kvDbTest.rawFile(''))).size).toBeLessThan(full / 10);
+});

@@ -131,6 +131,21 @@ describe('queries', () => {
 });
 
 describe('batches', () => {
+  it('store every row as given, many rows of one shape and rows of other shapes among them', async () => {
+    const rows = [
+      ...Array.from({ length: 50 }, (_, i) => outbox(`plain-${i}`, { payload: `{"i":${i}}`, happenedAt: new Date(2025, 0, 1, 12, 0, i) })),
+      outbox('full', { status: 'failed', attempts: 4, lastError: 'Zaidi ya muda — timed out', errorCode: 'E1', permanent: true, localRef: 'KV-T-1' }),
+      outbox('cleared', { lastError: null, permanent: false }),
+      outbox('plain-after'),
+    ];
+    await db.batch([...rows.map((r) => insertRow(db.db, outboxItems, r)), upsertRow(db.db, syncCursors, { campaign: 'C1', cursor: 'c-9' })]);
+    const stored = await db.db.select().from(outboxItems).orderBy(asc(outboxItems.id));
+    expect(stored.map(({ id: _, ...row }) => row)).toEqual(
+      rows.map((r) => ({ status: 'pending', attempts: 0, lastError: null, errorCode: null, permanent: false, localRef: null, ...r })),
+    );
+    expect(await db.db.select().from(syncCursors)).toEqual([{ campaign: 'C1', cursor: 'c-9', lastPull: null, lastPush: null }]);
+  });
+
   it('reports the tables it changed', async () => {
     const changed = await db.batch([
       insertRow(db.db, outboxItems, outbox('a')),

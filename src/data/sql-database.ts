@@ -1,8 +1,9 @@
 import { getTableColumns, getTableName } from 'drizzle-orm';
-import { getTableConfig, type SQLiteTable } from 'drizzle-orm/sqlite-core';
+import { getTableConfig, type AnySQLiteInsert, type SQLiteInsertWithout, type SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { drizzle, type AsyncBatchRemoteCallback, type AsyncRemoteCallback, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import { createSqlDriver, type SqlDriver } from '../platform/sqlite/sql-driver';
 import type { SqlEngine, SqlExecutor, SqlMethod, SqlResult, SqlValue } from '../platform/sqlite/sql-engine';
+import { renderInsert, type OnConflict } from './insert-sql';
 import { createIndexSql, createTableSql } from './schema-sql';
 
 /**
@@ -116,9 +117,10 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
     };
     const batch: AsyncBatchRemoteCallback = async (queries) => {
       const changed = new Set<string>();
-      const results = await this.#driver.transaction((tx) => runAll(tx, queries, changed));
-      this.#notify(changed);
-      return results;
+      const statements = queries.map((q) => ({ sql: q.sql, params: asParams(q.params), method: q.method }));
+      const results = await this.#driver.batch(statements);
+      this.#notify(recordAll(changed, statements, results));
+      return results.map((result, i) => proxyResult(statements[i]!.method, result));
     };
     this.db = withoutTransaction(drizzle<S>(run, batch, { schema: options.schema }), 'Transactions start with SqlDatabase.transaction; pass its handle on.');
   }
@@ -136,14 +138,11 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
 
   /** Runs built inserts and upserts in one transaction; yields the tables they changed. */
   async batch(queries: readonly BatchQuery[]): Promise<ReadonlySet<string>> {
-    const changed = new Set<string>();
-    await this.#driver.transaction((tx) =>
-      runAll(
-        tx,
-        queries.map((q) => ({ ...q.toSQL(), method: 'run' as const })),
-        changed,
-      ),
-    );
+    const statements = queries.map((q) => {
+      const { sql, params } = q.toSQL();
+      return { sql, params: asParams(params), method: 'run' as const };
+    });
+    const changed = recordAll(new Set<string>(), statements, await this.#driver.batch(statements));
     this.#notify(changed);
     return changed;
   }
@@ -279,37 +278,77 @@ async function runAll(tx: SqlExecutor, queries: { sql: string; params: unknown[]
     results = [];
     for (const s of statements) results.push(await tx.execute(s.sql, s.params, s.method));
   }
-  return results.map((result, i) => {
-    record(changed, statements[i]!.sql, result);
-    return proxyResult(statements[i]!.method, result);
-  });
+  recordAll(changed, statements, results);
+  return results.map((result, i) => proxyResult(statements[i]!.method, result));
+}
+
+function recordAll(changed: Set<string>, statements: readonly { sql: string }[], results: readonly SqlResult[]): Set<string> {
+  // A batch repeats its few texts: each is looked at once.
+  let last = '';
+  for (let i = 0; i < results.length; i++) {
+    const sql = statements[i]!.sql;
+    if (results[i]!.changes <= 0 || sql === last) continue;
+    record(changed, sql, results[i]!);
+    last = sql;
+  }
+  return changed;
 }
 
 /** Refuses, before the database sees it, an insert that lacks a required column or gives none to one. */
 export function checkInsert<T extends SQLiteTable>(table: T, values: T['$inferInsert']): T['$inferInsert'] {
   const row = values as Record<string, unknown>;
-  for (const [key, column] of Object.entries(getTableColumns(table))) {
-    if (column.notNull && !column.hasDefault && (row[key] === undefined || row[key] === null)) {
-      throw new TypeError(`${getTableName(table)}.${column.name} is required.`);
-    }
+  for (const [key, name] of requiredColumns(table)) {
+    if (row[key] === undefined || row[key] === null) throw new TypeError(`${getTableName(table)}.${name} is required.`);
   }
   return values;
 }
 
-/** The property names of a table's primary-key columns (a table-level key or the column marked as key). */
-function primaryKeyNames(table: SQLiteTable): Set<string> {
-  const columns = Object.entries(getTableColumns(table));
-  const composite = getTableConfig(table).primaryKeys[0];
-  if (composite) {
-    const names = new Set(composite.columns.map((c) => c.name));
-    return new Set(columns.filter(([, c]) => names.has(c.name)).map(([key]) => key));
+const required = new WeakMap<SQLiteTable, [key: string, name: string][]>();
+
+/** The columns an insert must give: not null, without a default. */
+function requiredColumns(table: SQLiteTable): [key: string, name: string][] {
+  let columns = required.get(table);
+  if (!columns) {
+    columns = Object.entries(getTableColumns(table))
+      .filter(([, column]) => column.notNull && !column.hasDefault)
+      .map(([key, column]) => [key, column.name]);
+    required.set(table, columns);
   }
-  return new Set(columns.filter(([, c]) => c.primary).map(([key]) => key));
+  return columns;
 }
+
+const primaryKeys = new WeakMap<SQLiteTable, ReadonlySet<string>>();
+
+/** The property names of a table's primary-key columns (a table-level key or the column marked as key). */
+function primaryKeyNames(table: SQLiteTable): ReadonlySet<string> {
+  let names = primaryKeys.get(table);
+  if (!names) {
+    const columns = Object.entries(getTableColumns(table));
+    const composite = getTableConfig(table).primaryKeys[0];
+    const keyColumns = composite ? new Set(composite.columns.map((c) => c.name)) : undefined;
+    names = new Set(columns.filter(([, c]) => (keyColumns ? keyColumns.has(c.name) : c.primary)).map(([key]) => key));
+    primaryKeys.set(table, names);
+  }
+  return names;
+}
+
+/** A finished insert: it runs, or goes into a batch, as it is. */
+export type RowInsert<Q extends AnySQLiteInsert> = SQLiteInsertWithout<Q, false, 'returning' | 'onConflictDoNothing' | 'onConflictDoUpdate'>;
+
+/** Gives the insert a `toSQL` that renders from the template of its shape (see insert-sql.ts). */
+function finished<Q extends AnySQLiteInsert>(query: Q, table: SQLiteTable, values: object, onConflict: OnConflict, updated: ReadonlySet<string>): RowInsert<Q> {
+  // Drizzle took its parameters when the insert was built; so does the template.
+  const row = { ...values } as Record<string, unknown>;
+  const drizzleSql = query.toSQL.bind(query);
+  Object.defineProperty(query, 'toSQL', { value: () => renderInsert(table, row, onConflict, updated, drizzleSql) });
+  return query;
+}
+
+const NOTHING_UPDATED: ReadonlySet<string> = new Set();
 
 /** A plain insert (a key or UNIQUE conflict fails it). */
 export function insertRow<T extends SQLiteTable, S extends Record<string, unknown>>(db: Db<S>, table: T, values: T['$inferInsert']) {
-  return db.insert(table).values(checkInsert(table, values));
+  return finished(db.insert(table).values(checkInsert(table, values)), table, values, 'fail', NOTHING_UPDATED);
 }
 
 /** An insert that, when the primary key exists, updates only the columns present in `values`. */
@@ -320,5 +359,8 @@ export function upsertRow<T extends SQLiteTable, S extends Record<string, unknow
   const set = Object.fromEntries(Object.entries(values as Record<string, unknown>).filter(([k, v]) => v !== undefined && !keys.has(k)));
   const target = [...keys].map((k) => columns[k]!);
   const insert = db.insert(table).values(values);
-  return Object.keys(set).length ? insert.onConflictDoUpdate({ target, set: set as never }) : insert.onConflictDoNothing({ target });
+  const updated = new Set(Object.keys(set));
+  return updated.size
+    ? finished(insert.onConflictDoUpdate({ target, set: set as never }), table, values, 'update', updated)
+    : finished(insert.onConflictDoNothing({ target }), table, values, 'nothing', NOTHING_UPDATED);
 }

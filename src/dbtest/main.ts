@@ -1,10 +1,11 @@
 // Test page only: hooks on window through which the browser tests drive the page's database.
-import { asc, eq } from 'drizzle-orm';
+import { asc, eq, sql } from 'drizzle-orm';
 import type { LocalDb } from '../data/local-db';
 import { openPageLocalDb } from '../data/local-db-page';
 import { insertRow, upsertRow } from '../data/sql-database';
 import { outboxItems, refRows, type OutboxItemsCompanion } from '../data/tables';
 import { IDB_NAME } from '../platform/sqlite/wa-sqlite-engine';
+import { throughLibraryVfs } from './library-vfs';
 import type { DbTestRequest } from './sw-db-test';
 import { testSecureStorage } from './test-secure-storage';
 
@@ -156,6 +157,33 @@ const hooks = {
     const before = { path, entries: await names() };
     await d.wipe();
     return { before, after: await names(), unsent: await d.unsentCount(), refs: (await readRefs()).length };
+  },
+  /** The shared file read, and written, through wa-sqlite's own IndexedDB VFS. */
+  async library(write: { name: string; data: string }[] = []) {
+    return throughLibraryVfs((await testSecureStorage.read('kv.db.key')) ?? '', write);
+  },
+  /** One batch of `rows` outbox rows with sizeable payloads; with `failLast`, its last row repeats the first. */
+  async bigBatch(prefix: string, rows: number, failLast: boolean) {
+    const d = await db();
+    const payload = JSON.stringify({ note: 'x'.repeat(500) });
+    const items = Array.from({ length: rows }, (_, i) => ({ ...outbox(`${prefix}-${i}`), payload }));
+    if (failLast) items.push(items[0]!);
+    const error = await d
+      .batch(items.map((item) => insertRow(d.db, outboxItems, item)))
+      .then(() => '')
+      .catch((e: unknown) => message(e));
+    return { error, unsent: await d.unsentCount() };
+  },
+  async check() {
+    const d = await db();
+    const [integrity] = await d.db.values<[string]>(sql`PRAGMA integrity_check`);
+    return { unsent: await d.unsentCount(), integrity: integrity?.[0] };
+  },
+  /** Empties the outbox and gives the freed pages back: the file shrinks. */
+  async compact() {
+    const d = await db();
+    await d.db.delete(outboxItems);
+    await d.customStatement('VACUUM');
   },
   /** Transactions of awaited inserts one by one, or batches (one transaction, one trip to the worker). */
   async bench(rounds: number, rowsPerRound: number, form: 'statements' | 'batch') {

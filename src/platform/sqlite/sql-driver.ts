@@ -8,6 +8,8 @@ import { SqlError, type SqlConnection, type SqlEngine, type SqlExecutor, type Sq
  */
 export interface SqlDriver extends SqlExecutor {
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Runs statements in one transaction, as `transaction` would; in one trip where the engine is far away. */
+  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
   close(): Promise<void>;
 }
 
@@ -19,6 +21,11 @@ export interface SqlDriverOptions {
 /** Statements that open or end a transaction; only `transaction` may issue them. */
 const TRANSACTION_CONTROL = /^\s*(begin|commit|end|rollback(?!\s+(transaction\s+)?to\b))\b/i;
 const OUTER_ONLY_CONTROL = /^\s*(savepoint|release|rollback)\b/i;
+
+function nested(statements: readonly { sql: string }[]): SqlError | undefined {
+  if (!statements.some((s) => TRANSACTION_CONTROL.test(s.sql))) return undefined;
+  return new SqlError('SQLITE_MISUSE', 'A transaction cannot begin or end another; use savepoints.');
+}
 
 /** First-come first-served lock: each task starts after every task queued before it has settled. */
 export class FifoLock {
@@ -56,48 +63,53 @@ class LockedSqlDriver implements SqlDriver {
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.#lock.run(async () => this.#inTransaction(await this.#connect(), work));
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    const refused = nested(statements);
+    if (refused) return Promise.reject(refused);
     return this.#lock.run(async () => {
       const connection = await this.#connect();
-      await this.#guard(connection, () => connection.execute('BEGIN IMMEDIATE', [], 'run'));
-      let open = true;
-      const refusal = (statements: readonly { sql: string }[]) => {
-        if (!open) return new SqlError('SQLITE_MISUSE', 'This transaction has already ended.');
-        if (statements.some((s) => TRANSACTION_CONTROL.test(s.sql))) {
-          return new SqlError('SQLITE_MISUSE', 'A transaction cannot begin or end another; use savepoints.');
-        }
-        return undefined;
-      };
-      const tx: Required<SqlExecutor> = {
-        execute: (sql, params = [], method = 'run') => {
-          const refused = refusal([{ sql }]);
-          if (refused) return Promise.reject(refused);
-          return this.#guard(connection, () => connection.execute(sql, params, method));
-        },
-        executeMany: (statements: readonly SqlStatement[]) => {
-          const refused = refusal(statements);
-          if (refused) return Promise.reject(refused);
-          return this.#guard(connection, async () => {
-            if (connection.executeMany) return connection.executeMany(statements);
-            const results: SqlResult[] = [];
-            for (const s of statements) results.push(await connection.execute(s.sql, s.params, s.method));
-            return results;
-          });
-        },
-      };
-      try {
-        const result = await work(tx);
-        open = false;
-        await this.#guard(connection, () => connection.execute('COMMIT', [], 'run'));
-        return result;
-      } catch (error) {
-        open = false;
-        if (!connection.broken) {
-          // Fails only when SQLite already rolled back on its own; the first error is the one that matters.
-          await connection.execute('ROLLBACK', [], 'run').catch(() => undefined);
-        }
-        throw error;
-      }
+      if (!connection.executeTransaction) return this.#inTransaction(connection, (tx) => tx.executeMany!(statements));
+      return this.#guard(connection, () => connection.executeTransaction!(statements));
     });
+  }
+
+  async #inTransaction<T>(connection: SqlConnection, work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    await this.#guard(connection, () => connection.execute('BEGIN IMMEDIATE', [], 'run'));
+    let open = true;
+    const refusal = (statements: readonly { sql: string }[]) => (open ? nested(statements) : new SqlError('SQLITE_MISUSE', 'This transaction has already ended.'));
+    const tx: Required<SqlExecutor> = {
+      execute: (sql, params = [], method = 'run') => {
+        const refused = refusal([{ sql }]);
+        if (refused) return Promise.reject(refused);
+        return this.#guard(connection, () => connection.execute(sql, params, method));
+      },
+      executeMany: (statements: readonly SqlStatement[]) => {
+        const refused = refusal(statements);
+        if (refused) return Promise.reject(refused);
+        return this.#guard(connection, async () => {
+          if (connection.executeMany) return connection.executeMany(statements);
+          const results: SqlResult[] = [];
+          for (const s of statements) results.push(await connection.execute(s.sql, s.params, s.method));
+          return results;
+        });
+      },
+    };
+    try {
+      const result = await work(tx);
+      open = false;
+      await this.#guard(connection, () => connection.execute('COMMIT', [], 'run'));
+      return result;
+    } catch (error) {
+      open = false;
+      if (!connection.broken) {
+        // Fails only when SQLite already rolled back on its own; the first error is the one that matters.
+        await connection.execute('ROLLBACK', [], 'run').catch(() => undefined);
+      }
+      throw error;
+    }
   }
 
   close(): Promise<void> {

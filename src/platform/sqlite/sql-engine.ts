@@ -25,6 +25,11 @@ export interface SqlExecutor {
 
 /** One raw connection, already set to SQLCipher 4 (cipher chosen before any key is given). */
 export interface SqlConnection extends SqlExecutor {
+  /**
+   * Runs statements in one write transaction (BEGIN IMMEDIATE, the statements, COMMIT; rolled back at the
+   * first failure), in one trip where the engine is far away.
+   */
+  executeTransaction?(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
   close(): Promise<void>;
   /** True once the connection can no longer be used (its engine crashed); a new one must be made. */
   readonly broken?: boolean;

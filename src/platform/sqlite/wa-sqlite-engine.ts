@@ -12,6 +12,11 @@ const WRITE = /^\s*(insert|update|delete|replace)\b/i;
 const INT32_MIN = -0x80000000;
 const INT32_MAX = 0x7fffffff;
 const STATEMENT_CACHE = 64;
+/** SQLite copies text bound with this destructor, so one scratch buffer serves every text parameter. */
+const SQLITE_TRANSIENT = -1;
+/** Text up to this length is written by hand when it is ASCII; longer text goes through `encodeInto`. */
+const SHORT_TEXT = 128;
+const utf8 = new TextEncoder();
 
 interface Loaded {
   module: WaModule;
@@ -100,15 +105,27 @@ async function fileHasPages(file: string): Promise<boolean> {
   }
 }
 
+/** An SQLite call that may wait for the VFS: its result at once when it did not, else a promise of it. */
+type MaySuspend = (stmt: number) => number | Promise<number>;
+
 class WaSqliteConnection implements SqlConnection {
   broken = false;
   readonly #statements = new Map<string, number>();
+  #scratch = 0;
+  #scratchBytes = 0;
+  // Called through ccall, which notices a suspension, but without the library's async wrappers: most steps
+  // of a batch never wait, and awaiting each of them cost more than the step.
+  readonly #step: MaySuspend;
+  readonly #reset: MaySuspend;
 
   constructor(
     private readonly module: WaModule,
     private readonly sqlite3: SQLiteAPI,
     private readonly db: number,
-  ) {}
+  ) {
+    this.#step = module.cwrap('sqlite3_step', 'number', ['number'], {}) as MaySuspend;
+    this.#reset = module.cwrap('sqlite3_reset', 'number', ['number'], {}) as MaySuspend;
+  }
 
   /** SQLCipher 4 for this connection, before any key is given. */
   chooseCipher() {
@@ -132,14 +149,19 @@ class WaSqliteConnection implements SqlConnection {
       const rows: SqlValue[][] = [];
       if (stmt) {
         try {
-          sqlite3.clear_bindings(stmt);
+          this.module._sqlite3_clear_bindings(stmt);
           this.#bind(stmt, params);
-          while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
+          for (;;) {
+            const stepped = this.#step(stmt);
+            const rc = typeof stepped === 'number' ? stepped : await stepped;
+            if (rc === SQLite.SQLITE_DONE) break;
+            this.#check(rc, SQLite.SQLITE_ROW);
             if (method !== 'run') rows.push(sqlite3.row(stmt) as SqlValue[]);
           }
         } finally {
-          // Reset repeats the step's error, which has already been thrown.
-          await sqlite3.reset(stmt).catch(() => undefined);
+          // Its result repeats the step's error, which has already been thrown.
+          const reset = this.#reset(stmt);
+          if (typeof reset !== 'number') await reset;
         }
       }
       return { rows, changes: WRITE.test(sql) ? this.#totalChanges() - before : 0 };
@@ -153,6 +175,8 @@ class WaSqliteConnection implements SqlConnection {
     try {
       for (const stmt of this.#statements.values()) await this.sqlite3.finalize(stmt);
       this.#statements.clear();
+      if (this.#scratch) this.module._sqlite3_free(this.#scratch);
+      this.#scratch = 0;
       await this.sqlite3.close(this.db);
     } catch (error) {
       throw this.#failure(error);
@@ -187,21 +211,60 @@ class WaSqliteConnection implements SqlConnection {
   }
 
   #totalChanges(): number {
-    return this.module.ccall('sqlite3_total_changes', 'number', ['number'], [this.db]);
+    return this.module._sqlite3_total_changes(this.db);
+  }
+
+  /**
+   * Binds text through a scratch buffer that SQLite copies from: the library's own bind_text encodes into
+   * a fresh array and a fresh allocation for every value, which is most of the cost of a row.
+   */
+  #bindText(stmt: number, index: number, value: string) {
+    const m = this.module;
+    const room = value.length * 3;
+    if (!this.#scratch || room > this.#scratchBytes) {
+      if (this.#scratch) m._sqlite3_free(this.#scratch);
+      this.#scratchBytes = Math.max(256, room);
+      this.#scratch = m._sqlite3_malloc(this.#scratchBytes);
+      if (!this.#scratch) {
+        this.#scratchBytes = 0;
+        throw new SqlError('SQLITE_NOMEM', 'No memory for a text parameter.');
+      }
+    }
+    // The heap's buffer is replaced when it grows: take the view after the allocation.
+    const heap = m.HEAPU8;
+    const at = this.#scratch;
+    let bytes = -1;
+    if (value.length <= SHORT_TEXT) {
+      bytes = value.length;
+      for (let i = 0; i < value.length; i++) {
+        const c = value.charCodeAt(i);
+        if (c > 0x7f) {
+          bytes = -1;
+          break;
+        }
+        heap[at + i] = c;
+      }
+    }
+    if (bytes < 0) bytes = utf8.encodeInto(value, heap.subarray(at, at + room)).written;
+    this.#check(m._sqlite3_bind_text(stmt, index, at, bytes, SQLITE_TRANSIENT));
+  }
+
+  #check(rc: number, expected: number = SQLite.SQLITE_OK) {
+    if (rc !== expected) throw new SqlError(sqliteCodeName(rc), this.module.UTF8ToString(this.module._sqlite3_errmsg(this.db)));
   }
 
   #bind(stmt: number, params: readonly SqlValue[]) {
-    const { sqlite3 } = this;
+    const { sqlite3, module: m } = this;
     params.forEach((value, i) => {
       const index = i + 1;
-      if (value === null || value === undefined) sqlite3.bind_null(stmt, index);
+      if (value === null || value === undefined) this.#check(m._sqlite3_bind_null(stmt, index));
       else if (typeof value === 'number') {
         // The library binds numbers outside 32 bits as REAL; whole numbers stay INTEGER here.
-        if (Number.isInteger(value) && value >= INT32_MIN && value <= INT32_MAX) sqlite3.bind_int(stmt, index, value);
+        if (Number.isInteger(value) && value >= INT32_MIN && value <= INT32_MAX) this.#check(m._sqlite3_bind_int(stmt, index, value));
         else if (Number.isSafeInteger(value)) sqlite3.bind_int64(stmt, index, BigInt(value));
         else sqlite3.bind_double(stmt, index, value);
       } else if (typeof value === 'bigint') sqlite3.bind_int64(stmt, index, value);
-      else if (typeof value === 'string') sqlite3.bind_text(stmt, index, value);
+      else if (typeof value === 'string') this.#bindText(stmt, index, value);
       else if (value instanceof Uint8Array) sqlite3.bind_blob(stmt, index, value);
       else throw new SqlError('SQLITE_MISMATCH', `Parameter ${index} has a type SQLite cannot store.`);
     });

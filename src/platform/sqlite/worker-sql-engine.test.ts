@@ -112,6 +112,31 @@ describe('WorkerSqlEngine', () => {
 
     await expect(driver.transaction((tx) => tx.executeMany!([insert('c'), insert('a'), insert('d')]))).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE' });
     expect((await driver.execute('SELECT a FROM t ORDER BY a', [], 'all')).rows).toEqual([['a'], ['b']]);
+
+    // A whole write transaction in one message: its own BEGIN and COMMIT, or its ROLLBACK.
+    const select = { sql: 'SELECT a FROM t ORDER BY a', params: [], method: 'all' as const };
+    const start = messages;
+    const batch = await driver.batch([insert('e'), select, insert('f')]);
+    expect(messages - start).toBe(1);
+    expect(batch).toEqual([
+      { rows: [], changes: 1 },
+      { rows: [['a'], ['b'], ['e']], changes: 0 },
+      { rows: [], changes: 1 },
+    ]);
+    await expect(driver.batch([insert('g'), insert('a')])).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE' });
+    await expect(driver.batch([insert('h'), { sql: 'COMMIT', params: [], method: 'run' }])).rejects.toMatchObject({ code: 'SQLITE_MISUSE' });
+    expect((await driver.execute('SELECT a FROM t ORDER BY a', [], 'all')).rows).toEqual([['a'], ['b'], ['e'], ['f']]);
+    await driver.close();
+  });
+
+  it('fails a one-message batch whose worker crashed, and the next connection has none of it', async () => {
+    const { made, createWorker } = fakeWorkers('CRASH');
+    const driver = createSqlDriver(new WorkerSqlEngine('w.db', createWorker));
+    await driver.execute('CREATE TABLE t (a TEXT)');
+    const run = (sql: string) => ({ sql, params: [], method: 'run' as const });
+    await expect(driver.batch([run("INSERT INTO t VALUES ('lost')"), run('CRASH')])).rejects.toMatchObject({ code: 'KV_ENGINE_CRASHED' });
+    expect((await driver.execute('SELECT count(*) FROM t', [], 'all')).rows).toEqual([[0]]);
+    expect(made.map((w) => w.terminated)).toEqual([true, false]);
     await driver.close();
   });
 });

@@ -3,15 +3,65 @@ import { SqlError, type SqlConnection, type SqlEngine, type SqlMethod, type SqlR
 
 // The page talks to the database worker with numbered requests; each worker holds one connection.
 
+/**
+ * Statements in as small a message as they fit: a batch repeats a few SQL texts many times, so each text
+ * goes once and the statements name it by its place in `texts`.
+ */
+export interface StatementList {
+  texts: string[];
+  statements: [text: number, params: readonly SqlValue[], method: SqlMethod][];
+  /** Run them in one write transaction: BEGIN IMMEDIATE first, COMMIT after, ROLLBACK on a failure. */
+  transaction: boolean;
+}
+
 export type WorkerRequest =
   | { id: number; op: 'open'; file: string }
   | { id: number; op: 'execute'; sql: string; params: readonly SqlValue[]; method: SqlMethod }
-  | { id: number; op: 'executeMany'; statements: readonly SqlStatement[] }
+  | ({ id: number; op: 'executeMany' } & StatementList)
   | { id: number; op: 'close' };
 
+/** A batch's result of a statement without rows is its number of changes alone. */
+type BatchResult = SqlResult | number;
+
 export type WorkerReply =
-  | { id: number; ok: true; result?: SqlResult; results?: SqlResult[] }
+  | { id: number; ok: true; result?: SqlResult; results?: BatchResult[] }
   | { id: number; ok: false; code: string; message: string; crashed: boolean };
+
+function statementList(statements: readonly SqlStatement[], transaction: boolean): StatementList {
+  const texts: string[] = [];
+  const index = new Map<string, number>();
+  const list = statements.map((s): StatementList['statements'][number] => {
+    let at = index.get(s.sql);
+    if (at === undefined) {
+      at = texts.push(s.sql) - 1;
+      index.set(s.sql, at);
+    }
+    return [at, s.params, s.method];
+  });
+  return { texts, statements: list, transaction };
+}
+
+async function runList(connection: SqlConnection, list: StatementList): Promise<BatchResult[]> {
+  const results: BatchResult[] = [];
+  for (const [text, params, method] of list.statements) {
+    const result = await connection.execute(list.texts[text]!, params, method);
+    results.push(result.rows.length ? result : result.changes);
+  }
+  return results;
+}
+
+async function runInTransaction(connection: SqlConnection, list: StatementList): Promise<BatchResult[]> {
+  await connection.execute('BEGIN IMMEDIATE');
+  try {
+    const results = await runList(connection, list);
+    await connection.execute('COMMIT');
+    return results;
+  } catch (error) {
+    // Fails only when SQLite already rolled back on its own; the first error is the one that matters.
+    if (!connection.broken) await connection.execute('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}
 
 /** The side of a message channel that a worker's code sees (a DedicatedWorkerGlobalScope, or a MessagePort). */
 export interface WorkerScope {
@@ -42,8 +92,7 @@ export function serveSqlConnection(scope: WorkerScope, connect: (file: string) =
           scope.postMessage({ id: request.id, ok: true, result: await connection.execute(request.sql, request.params, request.method) });
         } else if (request.op === 'executeMany') {
           if (!connection) throw new SqlError('SQLITE_MISUSE', 'The connection is not open.');
-          const results: SqlResult[] = [];
-          for (const s of request.statements) results.push(await connection.execute(s.sql, s.params, s.method));
+          const results = await (request.transaction ? runInTransaction : runList)(connection, request);
           scope.postMessage({ id: request.id, ok: true, results });
         } else {
           await connection?.close();
@@ -118,9 +167,17 @@ class WorkerConnection implements SqlConnection {
     return reply.result ?? { rows: [], changes: 0 };
   }
 
-  async executeMany(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
-    const reply = await this.request({ op: 'executeMany', statements });
-    return reply.results ?? [];
+  executeMany(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return this.#many(statements, false);
+  }
+
+  executeTransaction(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return this.#many(statements, true);
+  }
+
+  async #many(statements: readonly SqlStatement[], transaction: boolean): Promise<SqlResult[]> {
+    const reply = await this.request({ op: 'executeMany', ...statementList(statements, transaction) });
+    return (reply.results ?? []).map((r) => (typeof r === 'number' ? { rows: [], changes: r } : r));
   }
 
   async close(): Promise<void> {
