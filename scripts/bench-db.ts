@@ -1,7 +1,7 @@
 // npm run bench:db — rows per second for 1,000-row transactions of outbox inserts, in Node and in chromium.
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -56,7 +56,8 @@ function freePort(): Promise<number> {
 }
 
 async function benchChromium(): Promise<Record<Form, number>> {
-  if (!existsSync('dist/dbtest.html')) execSync('npx vite build --mode test-pages', { stdio: 'inherit' });
+  // Always built afresh: a dist left by an older checkout would measure the old code.
+  execSync('npx vite build --mode test-pages', { stdio: 'inherit' });
   const port = await freePort();
   const server = await preview({ preview: { host: 'localhost', port, strictPort: true }, logLevel: 'warn' });
   const browser = await chromium.launch({ executablePath: process.env.KV_CHROMIUM ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
