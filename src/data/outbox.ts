@@ -41,15 +41,19 @@ export function decodePayload(row: Pick<OutboxItem, 'id' | 'payload'>): JsonObje
   return value;
 }
 
-/** The mutation of a row, or undefined when its stored payload cannot be read. */
-export function toMutation(row: OutboxItem): SyncMutation | undefined {
-  let data: JsonObject;
+/** The stored payload, or undefined when it cannot be read. */
+export function readablePayload(row: Pick<OutboxItem, 'id' | 'payload'>): JsonObject | undefined {
   try {
-    data = decodePayload(row);
+    return decodePayload(row);
   } catch {
     return undefined;
   }
-  return { clientUuid: row.clientUuid, op: row.op, doctype: row.doctype, data, at: localIso(row.happenedAt) };
+}
+
+/** The mutation of a row, or undefined when its stored payload cannot be read. */
+export function toMutation(row: OutboxItem): SyncMutation | undefined {
+  const data = readablePayload(row);
+  return data && { clientUuid: row.clientUuid, op: row.op, doctype: row.doctype, data, at: localIso(row.happenedAt) };
 }
 
 /** The campaign's oldest sendable rows: queued, in flight, or failed but not refused for good. */

@@ -1,8 +1,8 @@
 // What the outbox shows, and the undo of one change on the phone when it is removed by hand.
 import { asc, eq, inArray } from 'drizzle-orm';
-import { isJsonObject, type JsonValue } from '../api/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../api/json';
 import type { LocalDb, LocalHandle } from './local-db';
-import { decodePayload, deleteRef, readRef, refKey, toMutation } from './outbox';
+import { deleteRef, readablePayload, readRef, refKey } from './outbox';
 import { upsertRow, type Watched } from './sql-database';
 import { mediaItems, outboxItems, refRows, type OutboxItem } from './tables';
 
@@ -29,15 +29,15 @@ export async function discard(database: LocalDb, id: number, removeFile: (path: 
     const row = await tx.select().from(outboxItems).where(eq(outboxItems.id, id)).get();
     if (!row) return false;
     if (row.localRef != null) {
+      // An unreadable change says nothing to undo; removing it is all that is left.
+      const payload = readablePayload(row);
       if (row.doctype === 'KV Agent Attendance' && row.op === 'insert') {
         await deleteRef(tx, row.campaign, row.doctype, row.localRef);
-      } else if (toMutation(row) === undefined) {
-        // An unreadable change says nothing to undo; removing it is all that is left.
-      } else if (row.doctype === 'KV Task' && row.op === 'update') {
-        await restoreTask(tx, row, row.localRef);
-      } else if (row.doctype === 'KV Engagement' && row.op === 'update') {
-        await restoreRow(tx, row, row.localRef);
-        await dropPhotos(tx, row, removeFile);
+      } else if (payload && row.doctype === 'KV Task' && row.op === 'update') {
+        await restoreTask(tx, row, payload, row.localRef);
+      } else if (payload && row.doctype === 'KV Engagement' && row.op === 'update') {
+        await restoreRow(tx, row, payload, row.localRef);
+        await dropPhotos(tx, row, payload, removeFile);
       }
     }
     await tx.delete(outboxItems).where(eq(outboxItems.id, row.id));
@@ -46,8 +46,8 @@ export async function discard(database: LocalDb, id: number, removeFile: (path: 
 }
 
 /** The task's status goes back to what it was; the change's other fields stay. */
-async function restoreTask(tx: LocalHandle, row: OutboxItem, name: string) {
-  const was = decodePayload(row)['_was'];
+async function restoreTask(tx: LocalHandle, row: OutboxItem, payload: JsonObject, name: string) {
+  const was = payload['_was'];
   const cached = await readRef(tx, row.campaign, 'KV Task', name);
   if (!cached || was === undefined || was === null) return;
   const data = decodeDocument(cached.data, 'KV Task', name);
@@ -56,15 +56,15 @@ async function restoreTask(tx: LocalHandle, row: OutboxItem, name: string) {
 }
 
 /** The whole document as it was before the change, when the change carried it. */
-async function restoreRow(tx: LocalHandle, row: OutboxItem, name: string) {
-  const was = decodePayload(row)['_was_row'];
+async function restoreRow(tx: LocalHandle, row: OutboxItem, payload: JsonObject, name: string) {
+  const was = payload['_was_row'];
   if (!isJsonObject(was)) return;
   await upsertRow(tx, refRows, { campaign: row.campaign, doctype: row.doctype, name, data: JSON.stringify(was) });
 }
 
 /** Deletes the files and queue rows of the photos that the change announced. */
-async function dropPhotos(tx: LocalHandle, row: OutboxItem, removeFile: (path: string) => Promise<void>) {
-  const photos: JsonValue | undefined = decodePayload(row)['photos'];
+async function dropPhotos(tx: LocalHandle, row: OutboxItem, payload: JsonObject, removeFile: (path: string) => Promise<void>) {
+  const photos: JsonValue | undefined = payload['photos'];
   if (photos === undefined) return;
   if (!Array.isArray(photos)) throw new Error(`Outbox row ${row.id}: "photos" is not a list.`);
   const uuids = photos.map((p, i) => {
