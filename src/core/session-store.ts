@@ -325,7 +325,6 @@ export class SessionStore extends ChangeNotifier implements ApiSession {
     this._set(SessionState.signedOut, { persist: false });
   }
 
-  /** The stored session: null when none is stored, undefined when it cannot be read. */
   /** The stored text; undefined also when the entry is damaged, which would otherwise hold the app on its loading page. */
   private async readUnlessDamaged(): Promise<string | undefined> {
     try {
@@ -337,6 +336,7 @@ export class SessionStore extends ChangeNotifier implements ApiSession {
     }
   }
 
+  /** The stored session: null when none is stored, undefined when it cannot be read. */
   private async _readStored(): Promise<SessionState | null | undefined> {
     const text = await this.storage.read(sessionKey);
     if (text === undefined) return null;

@@ -71,7 +71,7 @@ export function AgentHome({ title, isCoordinator }: { title: string; isCoordinat
           <KvErrorView message={String(me.error)} onRetry={() => refreshMe()} />
         </Box>
       );
-    const reply: AgentsMeResponse | null = me.state === 'hasData' ? me.data : last.current!;
+    const reply = last.current ?? null;
     if (!reply?.agent) return <KvEmpty icon={CloudOff} text={t(l, 'This step needs signal.', 'Hatua hii inahitaji mtandao.')} />;
     if (reply.agent.status !== 'Active') return <OnboardingView me={reply} />;
     return <WorkingDay agent={reply.agent} isCoordinator={isCoordinator} />;

@@ -23,14 +23,14 @@ export function SnackBarHost() {
   return (
     <Portal>
       <Snackbar
-      key={snack?.id}
-      open={snack != null}
-      message={snack?.text}
-      autoHideDuration={4000}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') setSnack(null);
-      }}
-      slotProps={{ root: { 'data-key': 'snack-bar' } as object }}
+        key={snack?.id}
+        open={snack != null}
+        message={snack?.text}
+        autoHideDuration={4000}
+        onClose={(_e, reason) => {
+          if (reason !== 'clickaway') setSnack(null);
+        }}
+        slotProps={{ root: { 'data-key': 'snack-bar' } as object }}
       />
     </Portal>
   );
