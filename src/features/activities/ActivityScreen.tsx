@@ -2,13 +2,11 @@ import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import HowToRegOutlined from '@mui/icons-material/HowToRegOutlined';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PlayArrow from '@mui/icons-material/PlayArrow';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
@@ -23,6 +21,7 @@ import { usePush } from '../../core/navigation/page-stack';
 import { chosenCampaignProvider } from '../../core/providers';
 import { activitiesProvider, activitiesRefreshProvider, activityStoreProvider, mediaWaitingProvider } from '../../data/providers';
 import { valueOr } from '../../data/stream-atom';
+import { BackButton } from '../../ui/BackButton';
 import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { dataKey } from '../../ui/data-key';
@@ -51,14 +50,11 @@ export function _Number({ label, value, controlKey }: { label: string; value: st
 }
 
 function Frame({ title, onBack, children }: { title?: string; onBack: () => void; children: ReactNode }) {
-  const l = useAppLocalizations();
   return (
     <Box {...dataKey('activity-page')} sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky" color="default" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" aria-label={t(l, 'Back', 'Rudi')} onClick={onBack}>
-            <ArrowBack />
-          </IconButton>
+          <BackButton onBack={onBack} />
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             {title ?? ''}
           </Typography>

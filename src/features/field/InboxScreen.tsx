@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Notifications from '@mui/icons-material/Notifications';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
@@ -6,7 +5,6 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -22,6 +20,7 @@ import { apiProvider } from '../../core/providers';
 import { unreadProvider } from '../../data/providers';
 import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
+import { BackButton } from '../../ui/BackButton';
 import { KvColors } from '../../ui/brand';
 import { dataKey } from '../../ui/data-key';
 import { KvEmpty, KvErrorView, KvLoading } from '../../ui/kit';
@@ -149,9 +148,7 @@ export function InboxScreen({ pop }: { pop: (result?: InboxResult) => void }) {
     <Box {...dataKey('inbox-page')} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static" color="default" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" aria-label={t(l, 'Back', 'Rudi')} onClick={() => pop()} sx={{ mr: 1 }}>
-            <ArrowBack />
-          </IconButton>
+          <BackButton onBack={() => pop()} sx={{ mr: 1 }} />
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             {t(l, 'Notifications', 'Taarifa')}
           </Typography>

@@ -1,23 +1,18 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { BackButton } from '../../../ui/BackButton';
 import { dataKey } from '../../../ui/data-key';
-import { onboardingTexts, useOnboardingText } from './onboarding-texts';
 
 /** The frame of a pushed onboarding page: an app bar with the way back and a scrolling body. */
 export function OnboardingPage({ title, onBack, children }: { title: string; onBack: () => void; children: ReactNode }) {
-  const tx = useOnboardingText();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" aria-label={tx(onboardingTexts.back)} onClick={onBack} {...dataKey('back')}>
-            <ArrowBack />
-          </IconButton>
+          <BackButton onBack={onBack} />
           <Typography component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
             {title}
           </Typography>

@@ -30,7 +30,6 @@ export const onboardingTexts = {
   handIn: ['Hand in my answers', 'Wasilisha majibu yangu'],
   afterPassing: ['Done', 'Imekamilika'],
   answerEvery: ['Answer every question.', 'Jibu kila swali.'],
-  back: ['Back', 'Rudi'],
   somethingWrong: ['Something went wrong. Please try again.', 'Kuna hitilafu. Tafadhali jaribu tena.'],
 } as const satisfies Record<string, TextPair>;
 
