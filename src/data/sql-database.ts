@@ -2,7 +2,7 @@ import { getTableColumns, getTableName } from 'drizzle-orm';
 import { getTableConfig, type AnySQLiteInsert, type SQLiteInsertWithout, type SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { drizzle, type AsyncBatchRemoteCallback, type AsyncRemoteCallback, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import { createSqlDriver, type SqlDriver } from '../platform/sqlite/sql-driver';
-import type { SqlEngine, SqlExecutor, SqlMethod, SqlResult, SqlValue } from '../platform/sqlite/sql-engine';
+import type { SqlEngine, SqlExecutor, SqlMethod, SqlResult, SqlStatement, SqlValue } from '../platform/sqlite/sql-engine';
 import { renderInsert, type OnConflict } from './insert-sql';
 import { createIndexSql, createTableSql } from './schema-sql';
 
@@ -116,10 +116,8 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
       return proxyResult(method, result);
     };
     const batch: AsyncBatchRemoteCallback = async (queries) => {
-      const changed = new Set<string>();
-      const statements = queries.map((q) => ({ sql: q.sql, params: asParams(q.params), method: q.method }));
-      const results = await this.#driver.batch(statements);
-      this.#notify(recordAll(changed, statements, results));
+      const statements = queries.map(toStatement);
+      const { results } = await this.#batch(statements);
       return results.map((result, i) => proxyResult(statements[i]!.method, result));
     };
     this.db = withoutTransaction(drizzle<S>(run, batch, { schema: options.schema }), 'Transactions start with SqlDatabase.transaction; pass its handle on.');
@@ -138,13 +136,16 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
 
   /** Runs built inserts and upserts in one transaction; yields the tables they changed. */
   async batch(queries: readonly BatchQuery[]): Promise<ReadonlySet<string>> {
-    const statements = queries.map((q) => {
-      const { sql, params } = q.toSQL();
-      return { sql, params: asParams(params), method: 'run' as const };
-    });
-    const changed = recordAll(new Set<string>(), statements, await this.#driver.batch(statements));
-    this.#notify(changed);
+    const { changed } = await this.#batch(queries.map((q) => toStatement({ ...q.toSQL(), method: 'run' })));
     return changed;
+  }
+
+  /** Statements in one transaction (one trip to the engine where it is far); watchers hear of it after the commit. */
+  async #batch(statements: readonly SqlStatement[]): Promise<{ results: SqlResult[]; changed: ReadonlySet<string> }> {
+    const results = await this.#driver.batch(statements);
+    const changed = recordAll(new Set<string>(), statements, results);
+    this.#notify(changed);
+    return { results, changed };
   }
 
   /** A custom statement on the outer handle; the tables it writes are reported to watchers. */
@@ -154,10 +155,10 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
     this.#notify(changed);
   }
 
-  /** Runs `query` now and again after each commit that changed one of `tables`. */
   /**
-   * `rerunOn` adds a signal of its own: commits of another connection (the service worker's, say) are
-   * not seen here, so a caller that hears of them otherwise can make the query run again.
+   * Runs `query` now and again after each commit that changed one of `tables`. `rerunOn` adds a signal of
+   * its own: commits of another connection (the service worker's, say) are not seen here, so a caller
+   * that hears of them otherwise can make the query run again.
    */
   watch<T>(tables: readonly (SQLiteTable | string)[], query: (db: Db<S>) => Promise<T>, rerunOn?: (rerun: () => void) => () => void): Watched<T> {
     const names = new Set(tables.map((t) => (typeof t === 'string' ? t : getTableName(t))));
@@ -271,7 +272,7 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
 
 /** Runs a batch in one trip to the engine where it can, else statement by statement. */
 async function runAll(tx: SqlExecutor, queries: { sql: string; params: unknown[]; method: SqlMethod }[], changed: Set<string>) {
-  const statements = queries.map((q) => ({ sql: q.sql, params: asParams(q.params), method: q.method }));
+  const statements = queries.map(toStatement);
   let results: SqlResult[];
   if (tx.executeMany) results = await tx.executeMany(statements);
   else {
@@ -280,6 +281,10 @@ async function runAll(tx: SqlExecutor, queries: { sql: string; params: unknown[]
   }
   recordAll(changed, statements, results);
   return results.map((result, i) => proxyResult(statements[i]!.method, result));
+}
+
+function toStatement(q: { sql: string; params: unknown[]; method: SqlMethod }): SqlStatement {
+  return { sql: q.sql, params: asParams(q.params), method: q.method };
 }
 
 function recordAll(changed: Set<string>, statements: readonly { sql: string }[], results: readonly SqlResult[]): Set<string> {
