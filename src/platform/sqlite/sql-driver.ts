@@ -1,4 +1,4 @@
-import { SqlError, type SqlConnection, type SqlEngine, type SqlExecutor, type SqlMethod, type SqlResult, type SqlStatement, type SqlValue } from './sql-engine';
+import { inWriteTransaction, SqlError, type SqlConnection, type SqlEngine, type SqlExecutor, type SqlMethod, type SqlResult, type SqlStatement, type SqlValue } from './sql-engine';
 
 /**
  * The one asynchronous way to a database: statements run one at a time in the order callers issue them.
@@ -76,8 +76,7 @@ class LockedSqlDriver implements SqlDriver {
     });
   }
 
-  async #inTransaction<T>(connection: SqlConnection, work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    await this.#guard(connection, () => connection.execute('BEGIN IMMEDIATE', [], 'run'));
+  #inTransaction<T>(connection: SqlConnection, work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     let open = true;
     const refusal = (statements: readonly { sql: string }[]) => (open ? nested(statements) : new SqlError('SQLITE_MISUSE', 'This transaction has already ended.'));
     const tx: Required<SqlExecutor> = {
@@ -97,19 +96,18 @@ class LockedSqlDriver implements SqlDriver {
         });
       },
     };
-    try {
-      const result = await work(tx);
-      open = false;
-      await this.#guard(connection, () => connection.execute('COMMIT', [], 'run'));
-      return result;
-    } catch (error) {
-      open = false;
-      if (!connection.broken) {
-        // Fails only when SQLite already rolled back on its own; the first error is the one that matters.
-        await connection.execute('ROLLBACK', [], 'run').catch(() => undefined);
-      }
-      throw error;
-    }
+    return inWriteTransaction(
+      connection,
+      (sql) => this.#guard(connection, () => connection.execute(sql, [], 'run')),
+      async () => {
+        try {
+          return await work(tx);
+        } finally {
+          // Statements that come after the work has ended must not join the next transaction.
+          open = false;
+        }
+      },
+    );
   }
 
   close(): Promise<void> {

@@ -35,6 +35,23 @@ export interface SqlConnection extends SqlExecutor {
   readonly broken?: boolean;
 }
 
+/**
+ * BEGIN IMMEDIATE, `work`, COMMIT through `execute`; on a failure, ROLLBACK unless the connection broke, and
+ * the failure goes on.
+ */
+export async function inWriteTransaction<T>(connection: SqlConnection, execute: (sql: string) => Promise<unknown>, work: () => Promise<T>): Promise<T> {
+  await execute('BEGIN IMMEDIATE');
+  try {
+    const result = await work();
+    await execute('COMMIT');
+    return result;
+  } catch (error) {
+    // Fails only when SQLite already rolled back on its own; the first error is the one that matters.
+    if (!connection.broken) await execute('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}
+
 /** Makes raw connections to one database file. */
 export interface SqlEngine {
   connect(): Promise<SqlConnection>;

@@ -1,5 +1,5 @@
 import { FifoLock } from './sql-driver';
-import { SqlError, type SqlConnection, type SqlEngine, type SqlMethod, type SqlResult, type SqlStatement, type SqlValue } from './sql-engine';
+import { inWriteTransaction, SqlError, type SqlConnection, type SqlEngine, type SqlMethod, type SqlResult, type SqlStatement, type SqlValue } from './sql-engine';
 
 // The page talks to the database worker with numbered requests; each worker holds one connection.
 
@@ -50,17 +50,8 @@ async function runList(connection: SqlConnection, list: StatementList): Promise<
   return results;
 }
 
-async function runInTransaction(connection: SqlConnection, list: StatementList): Promise<BatchResult[]> {
-  await connection.execute('BEGIN IMMEDIATE');
-  try {
-    const results = await runList(connection, list);
-    await connection.execute('COMMIT');
-    return results;
-  } catch (error) {
-    // Fails only when SQLite already rolled back on its own; the first error is the one that matters.
-    if (!connection.broken) await connection.execute('ROLLBACK').catch(() => undefined);
-    throw error;
-  }
+function runInTransaction(connection: SqlConnection, list: StatementList): Promise<BatchResult[]> {
+  return inWriteTransaction(connection, (sql) => connection.execute(sql), () => runList(connection, list));
 }
 
 /** The side of a message channel that a worker's code sees (a DedicatedWorkerGlobalScope, or a MessagePort). */
