@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { randomInt, randomUUID } from 'node:crypto';
-import { key, serverDocuments, signInToAgentHome, standIn } from './app-journey';
+import { key, removeServerDocuments, serverDocuments, signInToAgentHome, standIn } from './app-journey';
 
 // The activities list and pages, reached from the agent's home, synced with the stand-in.
 const here = { latitude: -0.2833, longitude: 36.1167, accuracy: 9 };
@@ -239,8 +239,7 @@ test('an activity that is not on the phone and cannot be fetched shows an error 
   await openActivities(page, [id!]);
   await openActivity(page, id!);
   // The office withdraws it while it is open; the sync on reconnecting takes it off the phone.
-  const r = await page.request.post(`${standIn}/__control/documents/remove`, { data: { campaign: 'CMP-0001', doctype: 'KV Engagement', name: id } });
-  expect(await r.json()).toEqual({ removed: 1 });
+  expect(await removeServerDocuments(page.request, 'KV Engagement', { name: id! })).toEqual({ removed: 1 });
   await context.setOffline(true);
   await expect(key(page, 'offline-banner')).toBeVisible();
   await context.setOffline(false);

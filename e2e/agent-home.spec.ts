@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { key, serverDocuments, signInToAgentHome, standIn } from './app-journey';
+import { key, pick, removeServerDocuments, serverData, signInToAgentHome, standIn } from './app-journey';
 
 // The field agent's day from the home, offline first, then synced; and the inbox bell.
 const here = { latitude: -0.2833, longitude: 36.1167, accuracy: 9 };
@@ -13,22 +13,10 @@ async function signInToHome(page: Page) {
   await expect(key(page, 'home-greeting')).toContainText('David');
 }
 
-const documents = async (page: Page, doctype: string) => (await serverDocuments(page, doctype)).map((d) => d.data);
-
-async function clear(page: Page, doctype: string) {
-  await page.request.post(`${standIn}/__control/documents/remove`, { data: { campaign: 'CMP-0001', doctype } });
-}
-
-async function pick(page: Page, control: string, option: string) {
-  await key(page, control).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-  await expect(page.getByRole('listbox')).toHaveCount(0);
-}
-
 for (const withFix of [true, false]) {
   test(`offline ${withFix ? 'with' : 'without'} a location fix: the day, a visit and an issue from the home reach the stand-in`, async ({ page, context }) => {
-    await clear(page, 'KV Agent Attendance');
-    await clear(page, 'KV Visit Report');
+    await removeServerDocuments(page.request, 'KV Agent Attendance');
+    await removeServerDocuments(page.request, 'KV Visit Report');
     if (withFix) {
       await context.setGeolocation(here);
       await context.grantPermissions(['geolocation']);
@@ -77,13 +65,13 @@ for (const withFix of [true, false]) {
     await expect(key(page, 'day-finished')).toBeVisible();
     await expect(key(page, 'count-visits')).toHaveText('2');
 
-    const days = (await documents(page, 'KV Agent Attendance')).filter((d) => d['owner'] === 'u-agent');
+    const days = (await serverData(page, 'KV Agent Attendance')).filter((d) => d['owner'] === 'u-agent');
     expect(days).toHaveLength(1);
     expect(days[0]!['check_in_at']).toEqual(expect.any(String));
     expect(days[0]!['check_out_at']).toEqual(expect.any(String));
     if (withFix) expect(days[0]).toMatchObject({ lat: here.latitude, lng: here.longitude });
     else expect(days[0]!['lat'] ?? null).toBeNull();
-    expect((await documents(page, 'KV Issue')).some((d) => d['title'] === `Borehole broken ${stamp}`)).toBe(true);
+    expect((await serverData(page, 'KV Issue')).some((d) => d['title'] === `Borehole broken ${stamp}`)).toBe(true);
   });
 }
 

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 // What the journeys through the app itself share: the stand-in's address and signing in with its fixed code.
 export const standIn = `http://localhost:${process.env.KV_DEV_PORT ?? '8787'}`;
@@ -48,4 +48,26 @@ export async function signInToAgentHome(page: Page, mobile = '0700000004') {
 export async function serverDocuments(page: Page, doctype: string): Promise<{ name: string; data: Record<string, unknown> }[]> {
   const r = await page.request.get(`${standIn}/__control/documents`, { params: { campaign: 'CMP-0001', doctype } });
   return ((await r.json()) as { documents: { name: string; data: Record<string, unknown> }[] }).documents;
+}
+
+/** The data of the stand-in's live documents of one doctype in the demo campaign. */
+export async function serverData(page: Page, doctype: string): Promise<Record<string, unknown>[]> {
+  return (await serverDocuments(page, doctype)).map((d) => d.data);
+}
+
+/**
+ * Removes the stand-in's documents of one doctype (only `name`, when given); yields its answer. The journeys
+ * share one stand-in, so one that starts a day first clears "KV Agent Attendance".
+ */
+export async function removeServerDocuments(request: APIRequestContext, doctype: string, options: { campaign?: string; name?: string } = {}): Promise<unknown> {
+  const { campaign = 'CMP-0001', name } = options;
+  const r = await request.post(`${standIn}/__control/documents/remove`, { data: { campaign, doctype, ...(name === undefined ? {} : { name }) } });
+  return r.json();
+}
+
+/** Chooses `option` in the select `control` and waits for its list to close. */
+export async function pick(page: Page, control: string, option: string) {
+  await key(page, control).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
 }

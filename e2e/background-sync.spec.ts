@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { key, signIn as signInAt, standIn as stand } from './app-journey';
+import { key, removeServerDocuments, signIn as signInAt, standIn as stand } from './app-journey';
 
 const app = `http://localhost:${process.env.KV_PREVIEW_PORT ?? '4173'}`;
 const REFRESH = 'kelvaro.api.v1.auth.refresh';
@@ -97,7 +97,7 @@ async function openObserver(context: BrowserContext): Promise<{ page: Page; fire
 async function queueTwoCampaigns(context: BrowserContext, page: Page) {
   // Other journeys share this stand-in: the agent's day must not have begun there in either campaign.
   for (const campaign of ['CMP-0001', 'CMP-0002']) {
-    await page.request.post(`${stand}/__control/documents/remove`, { data: { campaign, doctype: 'KV Agent Attendance' } });
+    await removeServerDocuments(page.request, 'KV Agent Attendance', { campaign });
   }
   await grantPeriodicSync(context, page);
   await signIn(page, '0700000004');

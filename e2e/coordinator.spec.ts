@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { key, openTasksFromHome, signInToCampaign, standIn } from './app-journey';
+import { key, openTasksFromHome, removeServerDocuments, signInToCampaign, standIn } from './app-journey';
 
 // The demo coordinator's team card on the field home, fed by the stand-in; every test starts from a fresh team.
 test.describe.configure({ mode: 'serial' });
@@ -20,7 +20,7 @@ test.beforeEach(async ({ request }) => {
   await request.post(`${standIn}/__control/reset-onboarding`);
   await request.post(`${standIn}/__control/tasks`, { data: { tasks: [] } });
   // Other journeys share this stand-in: start from a day nobody has begun.
-  await request.post(`${standIn}/__control/documents/remove`, { data: { campaign: 'CMP-0001', doctype: 'KV Agent Attendance' } });
+  await removeServerDocuments(request, 'KV Agent Attendance');
   await request.post(`${standIn}/__control/team`, { data: { agents: team } });
 });
 
@@ -28,7 +28,7 @@ test.beforeEach(async ({ request }) => {
 test.afterAll(async ({ request }) => {
   await request.post(`${standIn}/__control/tasks`, { data: {} });
   await request.post(`${standIn}/__control/reset-onboarding`);
-  await request.post(`${standIn}/__control/documents/remove`, { data: { campaign: 'CMP-0001', doctype: 'KV Agent Attendance' } });
+  await removeServerDocuments(request, 'KV Agent Attendance');
 });
 
 /** Signs the coordinator in; the team card sits on their field home. */

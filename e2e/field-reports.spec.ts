@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
-import { key, serverDocuments, signInToAgentHome, standIn } from './app-journey';
+import { key, pick, serverData, signInToAgentHome, standIn } from './app-journey';
 
 // The issue and visit report pages opened from the agent's home, offline first, then synced to the stand-in.
 const here = { latitude: -0.2833, longitude: 36.1167, accuracy: 9 };
@@ -45,16 +45,6 @@ function png(width: number, height: number): Buffer {
 }
 
 const pngSize = (b: Buffer) => ({ width: b.readUInt32BE(16), height: b.readUInt32BE(20) });
-
-async function documents(page: Page, doctype: string): Promise<Record<string, unknown>[]> {
-  return (await serverDocuments(page, doctype)).map((d) => d.data);
-}
-
-async function pick(page: Page, control: string, option: string) {
-  await key(page, control).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-  await expect(page.getByRole('listbox')).toHaveCount(0);
-}
 
 test('offline, an agent files an issue with a photo and a visit report; back online both reach the stand-in', async ({ page, context }) => {
   const stamp = String(Date.now());
@@ -113,7 +103,7 @@ test('offline, an agent files an issue with a photo and a visit report; back onl
   await expect(key(page, 'queue-banner')).toHaveCount(0, { timeout: 20_000 });
   await expect(key(page, 'photos-banner')).toHaveCount(0);
 
-  const issue = (await documents(page, 'KV Issue')).find((d) => d['title'] === `Borehole broken ${stamp}`);
+  const issue = (await serverData(page, 'KV Issue')).find((d) => d['title'] === `Borehole broken ${stamp}`);
   expect(issue).toMatchObject({ category: 'water', description: 'No water for three weeks.', electoral_area: 'AREA-LANET' });
   const photo = issue!['photo'] as Record<string, unknown>;
   expect(photo).toMatchObject({ purpose: 'Issue', content_type: 'image/png', lat: here.latitude, lng: here.longitude });
@@ -124,7 +114,7 @@ test('offline, an agent files an issue with a photo and a visit report; back onl
   // Scaled by the camera request to 2048 on its longer side, still a PNG.
   expect(pngSize(bytes)).toEqual({ width: 2048, height: 1024 });
 
-  const visit = (await documents(page, 'KV Visit Report')).find((d) => d['notes'] === `Long queue at the kiosk ${stamp}`);
+  const visit = (await serverData(page, 'KV Visit Report')).find((d) => d['notes'] === `Long queue at the kiosk ${stamp}`);
   expect(visit).toMatchObject({
     households_visited: 3,
     people_met: 5,

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { key, openCampaign, signIn, standIn as stand } from './app-journey';
+import { key, openCampaign, removeServerDocuments, signIn, standIn as stand } from './app-journey';
 
 test.use({ viewport: { width: 412, height: 860 } });
 
@@ -45,7 +45,7 @@ test('staff see four tabs, and a page opened in the More branch survives a visit
 
 test('offline the app keeps working; a queued change is sent by "Sync now"; signing out empties the phone', async ({ page, context }) => {
   // The stand-in is shared with other journeys: this agent's day must not have begun there.
-  const clearDay = () => page.request.post(`${stand}/__control/documents/remove`, { data: { campaign: 'CMP-0001', doctype: 'KV Agent Attendance' } });
+  const clearDay = () => removeServerDocuments(page.request, 'KV Agent Attendance');
   await clearDay();
   await signIn(page, '0700000004');
   await openCampaign(page, 'Wanjiru for Governor');
