@@ -19,6 +19,8 @@ export interface LocalDbPlatform {
   files: AppFiles;
   /** The engine for a file in the application support directory. */
   engine(file: string): SqlEngine;
+  /** Whether the file is there, asked without opening it (so without loading the engine). */
+  fileExists?(file: string): Promise<boolean>;
 }
 
 const KEY_FORM = /^[0-9a-fA-F]{64}$/;
@@ -45,12 +47,21 @@ export class LocalDb extends SqlDatabase<LocalSchema> {
   readonly mediaItems = mediaItems;
   readonly allTables = allTables;
 
+  #connected = false;
+
   private constructor(
     engine: SqlEngine,
     key: string,
     readonly files: AppFiles,
+    private readonly fileExists?: () => Promise<boolean>,
   ) {
-    super(engine, {
+    const watched: SqlEngine = {
+      connect: () => {
+        this.#connected = true;
+        return engine.connect();
+      },
+    };
+    super(watched, {
       schema,
       tables: allTables,
       schemaVersion: LocalDb.schemaVersion,
@@ -65,7 +76,8 @@ export class LocalDb extends SqlDatabase<LocalSchema> {
    */
   static async open(platform: LocalDbPlatform): Promise<LocalDb> {
     const key = await LocalDb._key(platform.storage);
-    return new LocalDb(platform.engine(DB_FILE), key, platform.files);
+    const exists = platform.fileExists;
+    return new LocalDb(platform.engine(DB_FILE), key, platform.files, exists && (() => exists(DB_FILE)));
   }
 
   /** The key from secure storage, made (and stored first) from 32 secure random bytes when there is none. */
@@ -92,8 +104,15 @@ export class LocalDb extends SqlDatabase<LocalSchema> {
     return this.files.deleteMediaDir().catch(() => undefined);
   }
 
-  /** Empties every table in one transaction, then deletes the media folder. The schema and counters stay. */
+  /**
+   * Empties every table in one transaction, then deletes the media folder. The schema and counters stay.
+   * With no file yet there is nothing to empty, and the engine is not loaded for it.
+   */
   async wipe(): Promise<void> {
+    if (!this.#connected && this.fileExists && !(await this.fileExists()) && !this.#connected) {
+      await this.deleteMediaFiles();
+      return;
+    }
     await this.transaction(async (tx) => {
       for (const table of allTables) await tx.delete(table);
     });
