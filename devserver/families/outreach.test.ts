@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, type ApiClient } from '../../src/api/api-client';
 import { signIn, standInForFile } from '../../src/api/stand-in-test-harness';
-import { demoOutreach, outreachOf } from './outreach';
+import { outreachOf } from './outreach';
 
 const server = standInForFile();
 let coordinator: ApiClient;
@@ -26,8 +26,7 @@ beforeAll(async () => {
   dpo = (await signIn('254700000080')).forCampaign('CMP-0001');
 });
 beforeEach(() => {
-  const world = outreachOf(server.state);
-  world.messages = demoOutreach();
+  outreachOf(server.state).messages = structuredClone(server.state.seed.outreach ?? []);
 });
 
 describe('the team text', () => {

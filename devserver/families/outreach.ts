@@ -4,6 +4,7 @@ import { Outreach, OutreachPreview } from '../../src/api/generated/models';
 import { serverTime } from '../documents';
 import { DevError, forbidden, invalid } from '../errors';
 import type { CallContext, Methods } from '../registry';
+import type { SeedOutreach } from '../seed';
 import type { DevState } from '../state';
 
 const overviewRoles = ['KV Candidate', 'KV Campaign Manager', 'KV Comms Manager', 'KV DPO'];
@@ -21,12 +22,7 @@ const teamKinds: Record<string, readonly string[]> = {
 
 const longestText = 459;
 
-interface Stored {
-  campaign: string;
-  outreach: Outreach;
-  people: number;
-  delivered: number;
-}
+type Stored = SeedOutreach;
 
 /** One campaign's messages as the server keeps them, in the order they were written. */
 export interface OutreachWorld {
@@ -38,42 +34,8 @@ const worlds = new WeakMap<DevState, OutreachWorld>();
 
 export function outreachOf(state: DevState): OutreachWorld {
   let world = worlds.get(state);
-  if (!world) worlds.set(state, (world = { messages: demoOutreach(), next: 1 }));
+  if (!world) worlds.set(state, (world = { messages: structuredClone(state.seed.outreach ?? []), next: 1 }));
   return world;
-}
-
-/** A message as the seed writes it: the parts a list shows, the rest filled in. */
-export function seedMessage(campaign: string, id: string, title: string, status: string, extra: Partial<Outreach> = {}, people = 0, delivered = 0): Stored {
-  return {
-    campaign,
-    people,
-    delivered,
-    outreach: {
-      outreach: id,
-      title,
-      audienceKind: 'Voters',
-      purpose: 'Campaign',
-      status,
-      variants: [{ channel: 'SMS', body: title }],
-      areas: [],
-      dpoRequired: false,
-      batches: [],
-      results: { queued: people, delivered, failed: 0, excluded: 0, optedOut: 0, cost: 0 },
-      created: '2026-01-05 09:00:00',
-      owner: 'u-manager',
-      ...extra,
-    },
-  };
-}
-
-/** The demo campaign's messages: one at each decision step and one that went. */
-export function demoOutreach(): Stored[] {
-  return [
-    seedMessage('CMP-0001', 'OUT-DEMO-1', 'Rally at Afraha on Saturday', 'Sent', {}, 1200, 1180),
-    seedMessage('CMP-0001', 'OUT-DEMO-2', 'Meet the candidate in Lanet', 'Waiting for approval', { dpoRequired: true, dpoReason: 'It uses the voter register.' }, 800),
-    seedMessage('CMP-0001', 'OUT-DEMO-3', 'Thank you from Amina', 'Waiting for the DPO', { dpoRequired: true, approvedBy: 'u-manager' }, 640),
-    seedMessage('CMP-0001', 'OUT-DEMO-4', 'Water plan for Naivasha', 'Waiting for approval', {}, 300),
-  ];
 }
 
 function rolesOf(ctx: CallContext): readonly string[] {
@@ -270,11 +232,11 @@ export const outreachMethods: Methods = {
   'kelvaro.api.v1.outreach.overview': { verb: 'GET', access: 'member', handle: overview },
 };
 
-/** Test-only: the messages as the stand-in holds them, and the demo ones back. */
+/** Test-only: the messages as the stand-in holds them, and the seeded ones back. */
 export function outreachControl(app: Hono, state: DevState): void {
   app.get('/__control/outreach', (c) => c.json({ messages: outreachOf(state).messages.map((m) => Outreach.toJson(m.outreach)) }));
   app.post('/__control/outreach/reset', (c) => {
-    outreachOf(state).messages = demoOutreach();
+    outreachOf(state).messages = structuredClone(state.seed.outreach ?? []);
     return c.json({ ok: true });
   });
 }
