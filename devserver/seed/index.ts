@@ -5,7 +5,7 @@ import type { DevState } from '../state';
 import { seedField } from './field';
 import { demoNotifications } from './notifications';
 import { withOnboarding } from './onboarding';
-import { demoOutreach } from './outreach';
+import { withOutreach } from './outreach';
 import { demoPeople } from './people';
 import { demoTaskCampaign, seedTasks } from './tasks';
 import type { Seed } from './types';
@@ -18,7 +18,7 @@ export function demoSeed(): Seed {
   const seed = demoPeople();
   withOnboarding(seed);
   seed.notifications = { [demoTaskCampaign]: demoNotifications() };
-  seed.outreach = demoOutreach();
+  withOutreach(seed);
   return seed;
 }
 

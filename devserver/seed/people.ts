@@ -58,7 +58,6 @@ export function demoPeople(): Seed {
       { user: 'u-coordinator', mobile: '254700000003', firstName: 'Cynthia', lastName: 'Mutua', language: 'sw' },
       { user: 'u-agent', mobile: '254700000004', firstName: 'David', lastName: 'Kamau', language: 'en' },
       { user: 'u-invited', mobile: '254700000005', firstName: 'Esther', lastName: 'Njeri', language: 'en' },
-      { user: 'u-privacy', mobile: '254700000080', firstName: 'Dorcas', lastName: 'Wambui', language: 'en' },
     ],
     campaigns: [demoCampaign, secondCampaign],
     memberships: [
@@ -69,7 +68,6 @@ export function demoPeople(): Seed {
       member('u-agent', demoCampaign, ['KV Field Agent'], { agent: 'AGT-0002' }),
       member('u-agent', secondCampaign, ['KV Volunteer'], { agent: 'AGT-0101' }),
       member('u-invited', demoCampaign, ['KV Field Agent'], { status: 'Invited', inviteExpiresOn: '2027-01-31' }),
-      member('u-privacy', demoCampaign, ['KV DPO'], { areas: [] }),
     ],
   };
 }
