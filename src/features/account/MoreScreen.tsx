@@ -2,7 +2,7 @@ import Logout from '@mui/icons-material/Logout';
 import { AppBar, Box, Button, Dialog, DialogActions, DialogContent, List, ListItemButton, ListItemIcon, ListItemText, Toolbar, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { Route, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import { lockProvider } from '../../core/lock-providers';
 import { watch } from '../../core/notifier-atom';
 import { apiProvider, sessionProvider } from '../../core/providers';
@@ -11,23 +11,8 @@ import { localDbProvider } from '../../data/providers';
 import { messageRoles } from '../../domain/outreach-roles';
 import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
-import { SpendingScreen } from '../finance/SpendingScreen';
-import { MessagesScreen } from '../messages/MessagesScreen';
-import { VerificationScreen } from '../campaign/VerificationScreen';
-import { SubscriptionScreen } from './SubscriptionScreen';
-import { WalletScreen } from './WalletScreen';
 import { atom } from 'jotai';
 import { useShown } from '../../ui/use-shown';
-
-export const moreChildRoutes = (
-  <>
-    <Route path="more/subscription" element={<SubscriptionScreen />} />
-    <Route path="more/wallet" element={<WalletScreen />} />
-    <Route path="more/spending" element={<SpendingScreen />} />
-    <Route path="more/messages" element={<MessagesScreen />} />
-    <Route path="more/verification" element={<VerificationScreen />} />
-  </>
-);
 
 const fullNameProvider = atom((get) => watch(get, sessionProvider).state.fullName);
 const campaignChosenProvider = atom((get) => watch(get, sessionProvider).state.campaign != null);
