@@ -6,7 +6,9 @@ import { useNavigate } from 'react-router';
 import { lockProvider } from '../../core/lock-providers';
 import { watch } from '../../core/notifier-atom';
 import { apiProvider, sessionProvider } from '../../core/providers';
+import { activeMembershipProvider } from '../../data/memberships-provider';
 import { localDbProvider } from '../../data/providers';
+import { messageRoles } from '../../domain/outreach-roles';
 import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { atom } from 'jotai';
@@ -24,6 +26,8 @@ export function MoreScreen() {
   const store = useStore();
   const fullName = useAtomValue(fullNameProvider);
   const inCampaign = useAtomValue(campaignChosenProvider);
+  const membership = useAtomValue(activeMembershipProvider);
+  const seesMessages = membership?.roles.some((r) => messageRoles.has(r)) ?? false;
   const navigate = useNavigate();
   const [unsent, setUnsent] = useState<number | null>(null);
   const mounted = useShown();
@@ -69,6 +73,11 @@ export function MoreScreen() {
             <ListItemButton data-key="more-spending" onClick={() => navigate('/c/more/spending')}>
               <ListItemText primary={t(l, 'Spending', 'Matumizi')} />
             </ListItemButton>
+            {seesMessages && (
+              <ListItemButton data-key="more-messages" onClick={() => navigate('/c/more/messages')}>
+                <ListItemText primary={t(l, 'Messages', 'Ujumbe')} />
+              </ListItemButton>
+            )}
             <ListItemButton
               onClick={() => {
                 void store
