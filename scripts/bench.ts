@@ -3,8 +3,9 @@
 // and KV_BENCH_CDP_PORT (free ones where unset); browser figures in Debian's chromium.
 import { chromium, type BrowserContext } from '@playwright/test';
 import { execSync, spawn } from 'node:child_process';
-import { benchDb, buildTestPages, portFrom } from './bench-db';
+import { benchDb, buildTestPages, portFrom, testPagesDir } from './bench-db';
 import { printSyncFigures, syncFiguresNode } from './bench-sync';
+import { measureBrowserSync } from './bench/browser-sync';
 import { measureFirstLoad } from './bench/first-load';
 import { lighthouseScores, type Scores } from './bench/lighthouse';
 import { serveBuilt } from './bench/serve';
@@ -86,6 +87,33 @@ try {
   printSyncFigures('Node engine, real database file', node);
   atLeast('Node: push of N changes against a raw insert', node.push.rawS / node.push.engineS, 0.6);
   atLeast('Node: pull of N documents against a raw insert', node.pull.rawS / node.pull.engineS, 0.6);
+
+  const testPagesPort = await portFrom('KV_BENCH_PREVIEW_PORT');
+  const pages = await serveBuilt(`${process.cwd()}/${testPagesDir}`, testPagesPort);
+  const chrome = await chromium.launch({ executablePath: process.env.KV_CHROMIUM ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  try {
+    const b = await measureBrowserSync(chrome, `http://localhost:${testPagesPort}`, `http://localhost:${devPort}`, node.push.rows, node.pull.rows);
+    printSyncFigures("chromium, the app's database worker over IndexedDB", {
+      push: { rows: b.push.rows, engineS: b.push.engineMs / 1000, rawS: b.push.rawMs / 1000 },
+      pull: { rows: b.pull.rows, engineS: b.pull.engineMs / 1000, rawS: b.pull.rawMs / 1000 },
+    });
+    atLeast('chromium: push of N changes against a raw insert', b.push.rawMs / b.push.engineMs, 0.6);
+    atLeast('chromium: pull of N documents against a raw insert', b.pull.rawMs / b.pull.engineMs, 0.6);
+    const perCommit = (t: typeof b.push) => t.watchRuns / t.commits;
+    atMost('watched view re-runs per push commit', perCommit(b.push), 1, 'runs', `${b.push.watchRuns} runs for ${b.push.commits} commits of ${b.push.rows} rows`);
+    atMost('watched view re-runs per pulled page', perCommit(b.pull), 1, 'runs', `${b.pull.watchRuns} runs for ${b.pull.commits} pages of ${b.pull.rows} rows`);
+    atMost(
+      `pull of ${node.pull.rows} tasks, home and tasks list shown, against none`,
+      b.watched.ms / b.unwatched.ms,
+      2,
+      'x',
+      `${Math.round(b.watched.ms)} ms against ${Math.round(b.unwatched.ms)} ms`,
+    );
+    atMost('longest task on the UI thread during that pull', b.watched.longestTaskMs, 50, 'ms', `${Math.round(b.unwatched.longestTaskMs)} ms with nothing shown`);
+  } finally {
+    await chrome.close();
+    pages.close();
+  }
 
   await benchDb(true);
 } finally {

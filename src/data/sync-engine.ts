@@ -130,8 +130,7 @@ export class SyncEngine {
         return false;
       }
       if (this.#disposed) return false;
-      const stop = await this.#record(sendable, results);
-      await touchCursor(this.db.db, campaign);
+      const stop = await this.#record(campaign, sendable, results);
       this.notifyListeners();
       if (stop || batch.length < batchSize) return true;
     }
@@ -156,24 +155,33 @@ export class SyncEngine {
     return { sendable, mutations };
   }
 
-  /** Records each row's answer in the batch's order; true when no further batch may go. */
-  async #record(batch: readonly OutboxItem[], results: readonly SyncResult[]): Promise<boolean> {
+  /**
+   * Records each row's answer in the batch's order, all in one transaction with the push time: a crash
+   * before it commits leaves the whole batch to go again, and the server answers "duplicate" for what it
+   * applied. Watchers hear of the batch once. True when no further batch may go.
+   */
+  async #record(campaign: string, batch: readonly OutboxItem[], results: readonly SyncResult[]): Promise<boolean> {
     const byUuid = new Map<string, SyncResult>();
     for (const r of results) if (r.clientUuid !== undefined) byUuid.set(r.clientUuid, r);
     let stop = false;
-    for (const row of batch) {
-      const result = byUuid.get(row.clientUuid);
-      if (!result) {
-        await fail(this.db.db, row, NO_ANSWER, outboxTexts.noAnswer, false);
-        stop = true;
-      } else if (result.status === 'applied' || result.status === 'duplicate') {
-        await done(this.db, row, result);
-      } else {
-        const retryable = result.retryable === true;
-        await fail(this.db.db, row, result.code ?? REJECTED, result.message ?? outboxTexts.refused, !retryable);
-        if (retryable) stop = true;
+    await this.db.transaction(async (tx) => {
+      const answered: { row: OutboxItem; result: SyncResult }[] = [];
+      for (const row of batch) {
+        const result = byUuid.get(row.clientUuid);
+        if (!result) {
+          await fail(tx, row, NO_ANSWER, outboxTexts.noAnswer, false);
+          stop = true;
+        } else if (result.status === 'applied' || result.status === 'duplicate') {
+          answered.push({ row, result });
+        } else {
+          const retryable = result.retryable === true;
+          await fail(tx, row, result.code ?? REJECTED, result.message ?? outboxTexts.refused, !retryable);
+          if (retryable) stop = true;
+        }
       }
-    }
+      await done(tx, answered);
+      await touchCursor(tx, campaign);
+    });
     return stop;
   }
 
