@@ -226,15 +226,25 @@ export class SyncEngine {
 
   /** Up to 20 pages of server changes after the stored cursor, each page in its own transaction. */
   async pull(campaign: string): Promise<void> {
-    let cursor = (await readCursor(this.db.db, campaign))?.cursor ?? undefined;
+    const api = this.apiFor(campaign);
+    const ask = (cursor: string | undefined) => api.syncPull(cursor === undefined ? {} : { cursor });
+    let next = ask((await readCursor(this.db.db, campaign))?.cursor ?? undefined);
     for (let page = 0; page < maxPages; page++) {
+      if (this.#disposed) return settle(next);
+      const reply = await next;
       if (this.#disposed) return;
-      const reply = await this.apiFor(campaign).syncPull(cursor === undefined ? {} : { cursor });
-      if (this.#disposed) return;
-      await applyPage(this.db, campaign, reply);
-      cursor = reply.nextCursor;
+      // The next page is asked for while this one is written, so the server and the database work side
+      // by side; it is used only once this one has committed.
+      const more = reply.hasMore === true && page + 1 < maxPages;
+      if (more) next = ask(reply.nextCursor);
+      try {
+        await applyPage(this.db, campaign, reply);
+      } catch (error) {
+        if (more) settle(next);
+        throw error;
+      }
       this.notifyListeners();
-      if (reply.hasMore !== true) return;
+      if (!more) return;
     }
   }
 
@@ -251,4 +261,9 @@ export class SyncEngine {
   async discard(id: number): Promise<void> {
     if (await discard(this.db, id, (path) => this.#files.remove(path))) this.notifyListeners();
   }
+}
+
+/** A page asked for ahead that will not be used: its failure is nobody's to hear. */
+function settle(pending: Promise<unknown>): void {
+  pending.catch(() => undefined);
 }
