@@ -4,7 +4,7 @@ import type { ApiException } from '../api/api-exception';
 import { isJsonObject, type JsonObject } from '../api/json';
 import type { SyncMutation, SyncResult } from '../api/generated/models/sync';
 import { localIso } from './local-time';
-import type { LocalDb, LocalHandle } from './local-db';
+import type { LocalHandle } from './local-db';
 import { upsertRow } from './sql-database';
 import { outboxItems, refRows, syncCursors, type OutboxItem } from './tables';
 
