@@ -36,7 +36,8 @@ const rate = (n: number, seconds: number) => Math.round(n / seconds);
 
 /** Push and pull of the sync engine against a raw insert of the same rows, in the same run and file. */
 export interface SyncFigures {
-  push: { rows: number; engineS: number; rawS: number };
+  /** `serverS`: the time spent waiting for the stand-in's answers, which a phone does not spend on itself. */
+  push: { rows: number; engineS: number; rawS: number; serverS?: number };
   pull: { rows: number; engineS: number; rawS: number };
 }
 
@@ -44,7 +45,29 @@ export async function syncFiguresNode(): Promise<SyncFigures> {
   const h = await startSyncHarness({
     methods: { ...allMethods, ...syncMethodsWith({ ...mutationKinds, 'KV Issue': { insert: insertWithServerName('ISS') } }) },
   });
-  const engine = new SyncEngine(h.db, (c) => h.client.forCampaign(c), async () => 'bench-device');
+  let serverS = 0;
+  const engine = new SyncEngine(
+    h.db,
+    (c) => {
+      const client = h.client.forCampaign(c);
+      const syncPush = client.syncPush.bind(client);
+      // The same client, timing each push call (no other work of the push overlaps it).
+      return new Proxy(client, {
+        get: (target, property, receiver) =>
+          property !== 'syncPush'
+            ? Reflect.get(target, property, receiver)
+            : async (...args: Parameters<typeof syncPush>) => {
+                const start = performance.now();
+                try {
+                  return await syncPush(...args);
+                } finally {
+                  serverS += (performance.now() - start) / 1000;
+                }
+              },
+      });
+    },
+    async () => 'bench-device',
+  );
   try {
     // Push: the engine sends what is queued, 50 at a time, and deletes each applied row.
     const queued = Array.from({ length: pushRows }, (_, i) => outboxRow(i, 'push'));
@@ -71,7 +94,7 @@ export async function syncFiguresNode(): Promise<SyncFigures> {
       insertChunked(rawRefs, 500, (slice) => h.db.transaction(async (tx) => insertChunked(slice, chunk, async (s) => void (await tx.insert(refRows).values(s))))),
     );
 
-    return { push: { rows: pushRows, engineS: pushSeconds, rawS: rawPushSeconds }, pull: { rows: pullRows, engineS: pullSeconds, rawS: rawPullSeconds } };
+    return { push: { rows: pushRows, engineS: pushSeconds, rawS: rawPushSeconds, serverS }, pull: { rows: pullRows, engineS: pullSeconds, rawS: rawPullSeconds } };
   } finally {
     engine.dispose();
     await h.close();

@@ -85,7 +85,8 @@ try {
 
   const node = await syncFiguresNode();
   printSyncFigures('Node engine, real database file', node);
-  atLeast('Node: push of N changes against a raw insert', node.push.rawS / node.push.engineS, 0.6);
+  const phone = node.push.rawS / (node.push.engineS - (node.push.serverS ?? 0));
+  atLeast('Node: push of N changes against a raw insert', node.push.rawS / node.push.engineS, 0.6, '', `${phone.toFixed(3)} without the stand-in's own time`);
   atLeast('Node: pull of N documents against a raw insert', node.pull.rawS / node.pull.engineS, 0.6);
 
   const testPagesPort = await portFrom('KV_BENCH_PREVIEW_PORT');
