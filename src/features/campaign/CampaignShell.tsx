@@ -15,7 +15,7 @@ import { KvBanner, KvLoading, Tone } from '../../ui/kit';
 import { moreChildRoutes, morePages } from '../account/more-routes';
 import { SyncBanner } from '../sync/SyncBanner';
 import { SyncTriggers } from '../sync/SyncTriggers';
-import { lazyPage, preloadWhenIdle } from '../../ui/lazy-page';
+import { lazyPage, preloadPages } from '../../ui/lazy-page';
 import { branchRoots, tabsFor } from './campaign-tabs';
 
 const CampaignHome = lazyPage(() => import('./CampaignHome'), 'CampaignHome');
@@ -69,7 +69,7 @@ export function CampaignShell({ lifecycle = webLifecycle }: { lifecycle?: AppLif
     }
   }, [membership, loading, navigate]);
 
-  useEffect(() => preloadWhenIdle([CampaignHome, TeamScreen, ApprovalsScreen, MoreScreen, ...morePages]), []);
+  useEffect(() => preloadPages([CampaignHome, TeamScreen, ApprovalsScreen, MoreScreen, ...morePages]), []);
 
   useEffect(() => {
     const accessTimer = setInterval(() => refreshAccess(), accessRefreshMs);
