@@ -5,11 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import Fab from '@mui/material/Fab';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
@@ -19,18 +15,16 @@ import { useNavigate } from 'react-router';
 import { ApiException } from '../../api/api-exception';
 import type { OutreachListOutreachResponseOutreachItem } from '../../api/generated/models';
 import { usePush } from '../../core/navigation/page-stack';
-import { passOn } from '../../core/pass-on';
 import { apiProvider } from '../../core/providers';
 import { activeMembershipProvider } from '../../data/memberships-provider';
 import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { BackButton } from '../../ui/BackButton';
 import { dataKey } from '../../ui/data-key';
+import { ReasonDialog, useDecision } from '../../ui/decision';
 import { KvEmpty, KvErrorView, KvLoading } from '../../ui/kit';
 import { lazyPage } from '../../ui/lazy-page';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { useShowSnackBar } from '../../ui/snack-bar';
-import { useShown } from '../../ui/use-shown';
 import { mayDecide, overviewFigures, seesOverview, textsTeam, tileLine } from './message-rules';
 import { outreachListProvider, outreachOverviewProvider } from './messages-providers';
 
@@ -139,32 +133,13 @@ function Overview() {
 function OutreachTile({ item, roles, onChanged }: { item: OutreachListOutreachResponseOutreachItem; roles: ReadonlySet<string>; onChanged: () => Promise<void> }) {
   const l = useAppLocalizations();
   const store = useStore();
-  const showSnackBar = useShowSnackBar();
-  const shown = useShown();
-  const [busy, setBusy] = useState(false);
+  const { busy, act } = useDecision(onChanged);
   const [asking, setAsking] = useState(false);
-  const [reason, setReason] = useState('');
 
-  const act = async (call: () => Promise<unknown>): Promise<void> => {
-    setBusy(true);
-    try {
-      await call();
-      await onChanged();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      showSnackBar(e.message);
-    } finally {
-      if (shown()) setBusy(false);
-    }
-  };
-
-  const approve = () => passOn(act(() => store.get(apiProvider).outreachApprove({ outreach: item.outreach })));
-  const sendBack = () => {
+  const approve = () => act(() => store.get(apiProvider).outreachApprove({ outreach: item.outreach }));
+  const sendBack = (reason: string | undefined) => {
     setAsking(false);
-    const why = reason.trim();
-    // A blank reason cancels the send-back without a word.
-    if (why === '') return;
-    passOn(act(() => store.get(apiProvider).outreachReject({ outreach: item.outreach, reason: why })));
+    if (reason !== undefined) act(() => store.get(apiProvider).outreachReject({ outreach: item.outreach, reason }));
   };
 
   return (
@@ -181,36 +156,20 @@ function OutreachTile({ item, roles, onChanged }: { item: OutreachListOutreachRe
             <Button variant="contained" disabled={busy} onClick={approve} {...dataKey(`approve-${item.outreach}`)}>
               {t(l, 'Approve', 'Idhinisha')}
             </Button>
-            <Button
-              disabled={busy}
-              onClick={() => {
-                setReason('');
-                setAsking(true);
-              }}
-              {...dataKey(`send-back-${item.outreach}`)}
-            >
+            <Button disabled={busy} onClick={() => setAsking(true)} {...dataKey(`send-back-${item.outreach}`)}>
               {t(l, 'Send back', 'Rudisha')}
             </Button>
           </Box>
         )}
       </CardContent>
-      <Dialog open={asking} onClose={() => setAsking(false)} fullWidth>
-        <DialogContent>
-          <TextField
-            autoFocus
-            fullWidth
-            label={t(l, 'What to change (the writer reads this)', 'Nini kibadilishwe (mwandishi atasoma)')}
-            value={reason}
-            onChange={(e) => setReason(e.target.value)}
-            slotProps={{ htmlInput: dataKey('send-back-why') }}
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={sendBack} {...dataKey('send-back-confirm')}>
-            {t(l, 'Send back', 'Rudisha')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ReasonDialog
+        open={asking}
+        label={t(l, 'What to change (the writer reads this)', 'Nini kibadilishwe (mwandishi atasoma)')}
+        fieldKey="send-back-why"
+        action={t(l, 'Send back', 'Rudisha')}
+        actionKey="send-back-confirm"
+        onClose={sendBack}
+      />
     </Card>
   );
 }
