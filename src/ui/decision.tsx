@@ -1,5 +1,6 @@
 // What the pages that decide a request at the server share: one call at a time, its refusal in the snack bar,
 // and the dialog that asks why.
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -8,6 +9,8 @@ import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { ApiException } from '../api/api-exception';
 import { passOn } from '../core/pass-on';
+import { t } from '../l10n/gen/app-localizations';
+import { useAppLocalizations } from '../l10n/gen/localizations-scope';
 import { dataKey } from './data-key';
 import { useShowSnackBar } from './snack-bar';
 import { useShown } from './use-shown';
@@ -63,5 +66,20 @@ export function ReasonDialog({ open, label, fieldKey, action, actionKey, onClose
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+/** Approve and the other answer side by side, both off while a decision runs. */
+export function DecisionButtons({ busy, id, other, otherKey, onApprove, onOther }: { busy: boolean; id: string; other: string; otherKey: string; onApprove(): void; onOther(): void }) {
+  const l = useAppLocalizations();
+  return (
+    <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+      <Button variant="contained" disabled={busy} onClick={onApprove} {...dataKey(`approve-${id}`)}>
+        {t(l, 'Approve', 'Idhinisha')}
+      </Button>
+      <Button disabled={busy} onClick={onOther} {...dataKey(`${otherKey}-${id}`)}>
+        {other}
+      </Button>
+    </Box>
   );
 }
