@@ -34,8 +34,9 @@ export function buildRouter(session: SessionStore) {
   let streak = 0;
   const guard = ({ request }: LoaderFunctionArgs) => {
     const path = new URL(request.url).pathname;
-    // The root address starts at the campaign list.
-    const target = path === '/' ? '/campaigns' : redirectFor(session.state, path);
+    // The root address is an entry like the splash: where it leads waits for the session to be read,
+    // so a phone with a chosen campaign opens its home whichever finishes first, session or page code.
+    const target = path === '/' ? (redirectFor(session.state, '/splash') ?? '/splash') : redirectFor(session.state, path);
     if (target !== undefined && target !== path && streak < redirectLimit) {
       streak += 1;
       throw redirect(target);
