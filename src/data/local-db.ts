@@ -1,6 +1,7 @@
 import { count } from 'drizzle-orm';
 import type { AppFiles, MediaFolder } from '../platform/files/app-files';
 import type { SqlEngine, SqlExecutor } from '../platform/sqlite/sql-engine';
+import type { TransactionScope } from '../platform/sqlite/transaction-scope';
 import type { SecureStorage } from '../platform/storage/secure-storage';
 import { SqlDatabase, type Db, type Migration } from './sql-database';
 import { allTables, mediaItems, outboxItems, refRows, syncCursors } from './tables';
@@ -19,6 +20,8 @@ export interface LocalDbPlatform {
   files: AppFiles;
   /** The engine for a file in the application support directory. */
   engine(file: string): SqlEngine;
+  /** Where the platform can follow asynchronous context. */
+  transactionScope?: TransactionScope;
 }
 
 const KEY_FORM = /^[0-9a-fA-F]{64}$/;
@@ -44,19 +47,28 @@ export class LocalDb extends SqlDatabase<LocalSchema> {
   readonly refRows = refRows;
   readonly mediaItems = mediaItems;
   readonly allTables = allTables;
+  readonly #files: AppFiles;
 
   private constructor(
     engine: SqlEngine,
     key: string,
-    readonly files: AppFiles,
+    files: AppFiles,
+    scope: TransactionScope | undefined,
   ) {
     super(engine, {
+      scope,
       schema,
       tables: allTables,
       schemaVersion: LocalDb.schemaVersion,
       migration: LocalDb.migration,
       setup: (raw) => setUp(raw, key),
     });
+    this.#files = files;
+  }
+
+  /** The app's files beside the database: the photo folder and its files. */
+  get files(): AppFiles {
+    return this.#files;
   }
 
   /**
@@ -65,7 +77,7 @@ export class LocalDb extends SqlDatabase<LocalSchema> {
    */
   static async open(platform: LocalDbPlatform): Promise<LocalDb> {
     const key = await LocalDb._key(platform.storage);
-    return new LocalDb(platform.engine(DB_FILE), key, platform.files);
+    return new LocalDb(platform.engine(DB_FILE), key, platform.files, platform.transactionScope);
   }
 
   /** The key from secure storage, made (and stored first) from 32 secure random bytes when there is none. */
@@ -84,12 +96,12 @@ export class LocalDb extends SqlDatabase<LocalSchema> {
 
   /** The "media" folder, made when missing. */
   mediaDir(): Promise<MediaFolder> {
-    return this.files.mediaDir();
+    return this.#files.mediaDir();
   }
 
   /** Deletes the "media" folder with everything in it; never fails. */
   deleteMediaFiles(): Promise<void> {
-    return this.files.deleteMediaDir().catch(() => undefined);
+    return this.#files.deleteMediaDir().catch(() => undefined);
   }
 
   /** Empties every table in one transaction, then deletes the media folder. The schema and counters stay. */

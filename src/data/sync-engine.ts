@@ -57,7 +57,7 @@ export class SyncEngine {
     options: SyncEngineOptions = {},
   ) {
     this.afterPush = options.afterPush;
-    this.#files = options.files ?? db['files'];
+    this.#files = options.files ?? db.files;
   }
 
   get busy(): boolean {
