@@ -1,4 +1,4 @@
-import { count } from 'drizzle-orm';
+import { count, sql } from 'drizzle-orm';
 import type { AppFiles, MediaFolder } from '../platform/files/app-files';
 import type { SqlEngine, SqlExecutor } from '../platform/sqlite/sql-engine';
 import type { TransactionScope } from '../platform/sqlite/transaction-scope';
@@ -26,6 +26,32 @@ export interface LocalDbPlatform {
 
 const KEY_FORM = /^[0-9a-fA-F]{64}$/;
 
+/**
+ * Where a piece of work stands against the wipes: the wipe count it began under and a signal that
+ * aborts when this connection wipes. The count lives in the file's header, so a wipe in one context
+ * (the page) fences the work of another (the background task) as well.
+ */
+export interface WipeFence {
+  readonly mark: number;
+  readonly signal: AbortSignal;
+}
+
+/** The database was wiped after the work began: what it was about to write lands nowhere. */
+export class WipedError extends Error {
+  constructor() {
+    super('The local database was wiped while this work ran; its writes were dropped.');
+    this.name = 'WipedError';
+  }
+}
+
+/** The wipe count, kept in the header field SQLite leaves to the application. */
+async function readWipeMark(db: LocalHandle): Promise<number> {
+  const rows: unknown[] = await db.all(sql.raw('PRAGMA application_id'));
+  const first = rows[0];
+  const value = Array.isArray(first) ? first[0] : first && typeof first === 'object' ? Object.values(first)[0] : first;
+  return Number(value ?? 0);
+}
+
 /** The one encrypted database on the phone: outbox, pull cursors, cached documents and the photo queue. */
 export class LocalDb extends SqlDatabase<LocalSchema> {
   static readonly schemaVersion = 3;
@@ -48,6 +74,7 @@ export class LocalDb extends SqlDatabase<LocalSchema> {
   readonly mediaItems = mediaItems;
   readonly allTables = allTables;
   readonly #files: AppFiles;
+  #wiping = new AbortController();
 
   private constructor(
     engine: SqlEngine,
@@ -104,10 +131,37 @@ export class LocalDb extends SqlDatabase<LocalSchema> {
     return this.#files.deleteMediaDir().catch(() => undefined);
   }
 
-  /** Empties every table in one transaction, then deletes the media folder. The schema and counters stay. */
+  /** Aborts when this connection starts its next wipe: calls made for the wiped data stop at once. */
+  get wipeSignal(): AbortSignal {
+    return this.#wiping.signal;
+  }
+
+  /** The fence for work that starts now. */
+  async fence(): Promise<WipeFence> {
+    const signal = this.#wiping.signal;
+    return { mark: await readWipeMark(this.db), signal };
+  }
+
+  /** Runs `work` in one transaction unless a wipe came after `fence`; then nothing is written and it fails with `WipedError`. */
+  async fenced<T>(fence: WipeFence, work: (tx: LocalHandle) => Promise<T>): Promise<T> {
+    if (fence.signal.aborted) throw new WipedError();
+    return this.transaction(async (tx) => {
+      if (fence.signal.aborted || (await readWipeMark(tx)) !== fence.mark) throw new WipedError();
+      return work(tx);
+    });
+  }
+
+  /**
+   * Empties every table in one transaction, then deletes the media folder. The schema and counters stay.
+   * Work fenced before the wipe writes nothing after it, and calls made for it are aborted at once.
+   */
   async wipe(): Promise<void> {
+    this.#wiping.abort();
+    this.#wiping = new AbortController();
     await this.transaction(async (tx) => {
+      const mark = await readWipeMark(tx);
       for (const table of allTables) await tx.delete(table);
+      await tx.run(sql.raw(`PRAGMA application_id = ${(mark + 1) | 0}`));
     });
     await this.deleteMediaFiles();
   }
