@@ -66,6 +66,13 @@ export const mediaWaitingProvider = streamAtom((get) => {
 /** Whether the engine is running, following its notifications. */
 export const syncBusyProvider = atom((get) => watch(get, syncEngineProvider).engine.busy);
 
+/** The server's failure of the chosen campaign's last sync, while it stands. */
+export const syncFailureProvider = atom((get) => {
+  const campaign = get(chosenCampaignProvider);
+  const { engine } = watch(get, syncEngineProvider);
+  return campaign == null ? undefined : engine.failure(campaign);
+});
+
 /** Unread notifications: 0 without a campaign, offline or on any failure. */
 export const unreadProvider = atomWithRefresh(async (get): Promise<number> => {
   const campaign = get(chosenCampaignProvider);
