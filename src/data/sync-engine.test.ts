@@ -19,6 +19,8 @@ const A = 'CMP-0001';
 const B = 'CMP-0002';
 const PUSH = 'kelvaro.api.v1.sync.push';
 const PULL = 'kelvaro.api.v1.sync.pull';
+/** The signed-in agent's own agent record. */
+const AGENT = 'AGT-0002';
 
 /** Lets a test answer the pull itself (odd pages, failures); undefined: the stand-in's own. */
 let pullOverride: ((n: number) => unknown) | undefined;
@@ -275,8 +277,9 @@ describe('push', () => {
 });
 
 describe('pull', () => {
+  // Assigned to the signed-in agent, so the pull hands them out.
   const put = (n: number, from = 0) => {
-    for (let i = from; i < from + n; i++) docs().put('KV Task', `T-${i}`, { name: `T-${i}`, n: i });
+    for (let i = from; i < from + n; i++) docs().put('KV Task', `T-${i}`, { name: `T-${i}`, n: i, assignee: AGENT });
   };
 
   it('takes 1,200 changes in 3 pages and a second pull resumes from the stored cursor', async () => {
@@ -285,15 +288,15 @@ describe('pull', () => {
     expect(pulls().map((c) => c.body)).toEqual([{ limit: 500 }, { cursor: '500', limit: 500 }, { cursor: '1000', limit: 500 }]);
     const count = await h.db.db.select().from(refRows).where(eq(refRows.campaign, A));
     expect(count).toHaveLength(1200);
-    expect(await ref('KV Task', 'T-1199')).toBe('{"name":"T-1199","n":1199}');
+    expect(await ref('KV Task', 'T-1199')).toBe('{"name":"T-1199","n":1199,"assignee":"AGT-0002"}');
     expect(await cursorRow()).toMatchObject({ cursor: '1200', lastPush: null });
     expect((await cursorRow())?.lastPull).toBeInstanceOf(Date);
 
-    docs().put('KV Task', 'T-5', { name: 'T-5', n: 'changed' });
+    docs().put('KV Task', 'T-5', { name: 'T-5', n: 'changed', assignee: AGENT });
     docs().remove('KV Task', 'T-6');
     await engine.pull(A);
     expect(pulls().slice(3).map((c) => c.body)).toEqual([{ cursor: '1200', limit: 500 }]);
-    expect(await ref('KV Task', 'T-5')).toBe('{"name":"T-5","n":"changed"}');
+    expect(await ref('KV Task', 'T-5')).toBe('{"name":"T-5","n":"changed","assignee":"AGT-0002"}');
     expect(await ref('KV Task', 'T-6')).toBeUndefined();
     expect(await cursorRow()).toMatchObject({ cursor: '1202' });
   });
