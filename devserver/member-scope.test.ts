@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { ApiClient } from '../src/api/api-client';
+import { CampaignMode, type ApiClient } from '../src/api/api-client';
 import { signIn, standInForFile } from '../src/api/stand-in-test-harness';
 import { documentsOf } from './documents';
 import { engagement, seedFieldDocuments } from './seed-field';
@@ -9,6 +9,14 @@ const server = standInForFile();
 const C = 'CMP-0001';
 const agent = '254700000004'; // u-agent, AGT-0002
 const coordinator = '254700000003'; // u-coordinator, AGT-0001
+const PULL = 'kelvaro.api.v1.sync.pull';
+
+interface PullPage {
+  changes: { doctype: string; name: string }[];
+  deleted: { doctype: string; name: string }[];
+  next_cursor: string;
+  has_more: boolean;
+}
 
 /** Every document a member's pull hands out, page after page, as "doctype/name". */
 async function pulled(client: ApiClient, limit = 500): Promise<{ names: string[]; deleted: string[] }> {
@@ -16,11 +24,11 @@ async function pulled(client: ApiClient, limit = 500): Promise<{ names: string[]
   const deleted: string[] = [];
   let cursor: string | undefined;
   for (let i = 0; i < 50; i++) {
-    const page = await client.forCampaign(C).syncPull(cursor === undefined ? { limit } : { cursor, limit });
+    const page = (await client.forCampaign(C).post(PULL, cursor === undefined ? { limit } : { cursor, limit }, CampaignMode.required)) as unknown as PullPage;
     names.push(...page.changes.map((c) => `${c.doctype}/${c.name}`));
     deleted.push(...page.deleted.map((d) => `${d.doctype}/${d.name}`));
-    cursor = page.nextCursor;
-    if (!page.hasMore) break;
+    cursor = page.next_cursor;
+    if (!page.has_more) break;
   }
   return { names: names.sort(), deleted: deleted.sort() };
 }

@@ -161,7 +161,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
     }
     state.calls.push({ method: name, headers, body });
 
-    const fault = faults.take(name);
+    const fault = faults.take(name, body);
     if (fault?.kind === 'hang') return new Promise<Response>(() => {});
     // Unreachable: the connection is cut before anything is done.
     if (fault?.kind === 'cut') {
