@@ -2,8 +2,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { CampaignMode, type ApiClient } from '../src/api/api-client';
 import { signIn, standInForFile } from '../src/api/stand-in-test-harness';
 import { documentsOf } from './documents';
-import { engagement, seedFieldDocuments } from './seed-field';
-import { taskDocument } from './seed-tasks';
+import { seedDemoDocuments } from './seed';
+import { engagement } from './seed/field';
+import { taskDocument } from './seed/tasks';
 
 const server = standInForFile();
 const C = 'CMP-0001';
@@ -35,7 +36,7 @@ async function pulled(client: ApiClient, limit = 500): Promise<{ names: string[]
 
 describe('the pull hands each member only their own and their areas\' documents', () => {
   beforeAll(() => {
-    seedFieldDocuments(server.state);
+    seedDemoDocuments(server.state);
     const docs = documentsOf(server.state).campaign(C);
     docs.put('KV Task', 'TSK-C1', taskDocument('TSK-C1', 'Brief the agents', 'Assigned', '2026-01-01 09:00:00', { assignee: 'AGT-0001' }));
     docs.put('KV Agent Attendance', 'ATT-A', { name: 'ATT-A', owner: 'u-agent', date: '2026-01-01' });

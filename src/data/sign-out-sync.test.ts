@@ -1,6 +1,6 @@
 import { asc } from 'drizzle-orm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { seedFieldDocuments } from '../../devserver/seed-field';
+import { seedDemoDocuments } from '../../devserver/seed';
 import { documentsOf } from '../../devserver/documents';
 import { insertWithServerName, mutationKinds, syncMethodsWith } from '../../devserver/families/sync';
 import { allMethods } from '../../devserver/server';
@@ -24,7 +24,7 @@ const coordinatorMobile = '254700000003';
 
 const h = syncHarnessForEachTest({ methods: { ...allMethods, ...syncMethodsWith({ ...mutationKinds, 'KV Issue': { insert: insertWithServerName('ISS') } }) } });
 const engines: SyncEngine[] = [];
-beforeEach(() => seedFieldDocuments(h.server.state));
+beforeEach(() => seedDemoDocuments(h.server.state));
 afterEach(() => engines.splice(0).forEach((e) => e.dispose()));
 
 function engineFor(db: LocalDb, client: ApiClient): SyncEngine {
