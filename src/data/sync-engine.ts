@@ -299,12 +299,13 @@ export class SyncEngine {
     return b && { code: b.code, message: b.message };
   }
 
-  /** Up to 20 pages of server changes after the stored cursor, each page in its own transaction. */
+  /** Up to 20 pages of server changes after the stored cursor, each page in its own transaction; a wipe meanwhile ends it with `WipedError`. */
   async pull(campaign: string, fence?: WipeFence): Promise<void> {
     const run = fence ?? (await this.db.fence());
     let cursor = (await readCursor(this.db.db, campaign))?.cursor ?? undefined;
     for (let page = 0; page < maxPages; page++) {
-      if (this.#disposed || run.signal.aborted) return;
+      if (this.#disposed) return;
+      if (run.signal.aborted) throw new WipedError();
       const reply = await this.apiFor(campaign).syncPull(cursor === undefined ? {} : { cursor });
       if (this.#disposed) return;
       await applyPage(this.db, run, campaign, reply);
