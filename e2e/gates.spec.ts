@@ -53,7 +53,7 @@ test('the lock closes after the time away and opens only for the verified owner'
   await setConfig(page, { lock_after_minutes: 1 });
   const { cdp, id } = await virtualAuthenticator(page);
   await page.clock.install();
-  await page.goto('/gatestest.html');
+  await page.goto('/src/testpages/gatestest.html');
   await key(page, 'test-signed-in').check();
   await expect(key(page, 'test-home-page')).toBeVisible();
 
@@ -102,7 +102,7 @@ test('the lock closes after the time away and opens only for the verified owner'
 test('sign in again from the lock screen signs out and turns the lock off', async ({ page }) => {
   await setConfig(page, { lock_after_minutes: 0 });
   await virtualAuthenticator(page);
-  await page.goto('/gatestest.html');
+  await page.goto('/src/testpages/gatestest.html');
   await key(page, 'test-signed-in').check();
   await key(page, 'test-offer-lock').click();
   await key(page, 'lock-enable').click();
@@ -116,7 +116,7 @@ test('sign in again from the lock screen signs out and turns the lock off', asyn
 
 test('a required update blocks every page, the sign-in page included', async ({ page }) => {
   await setConfig(page, { update: 'required', message: 'Version 0.1.0 has ended.' });
-  await page.goto('/gatestest.html');
+  await page.goto('/src/testpages/gatestest.html');
   await expect(key(page, 'update-required')).toHaveText('Update required');
   await expect(page.getByText('Version 0.1.0 has ended.')).toBeVisible();
   await expect(page.getByText('You have version 0.1.0.')).toBeVisible();
@@ -133,7 +133,7 @@ test('a required update blocks every page, the sign-in page included', async ({ 
 
 test('an available update shows its banner above a usable page until Later', async ({ page }) => {
   await setConfig(page, { update: 'available' });
-  await page.goto('/gatestest.html');
+  await page.goto('/src/testpages/gatestest.html');
   await expect(key(page, 'update-available')).toContainText('A new version of Kelvaro is ready.');
   await key(page, 'test-signed-in').check();
   await expect(key(page, 'test-home-page')).toBeVisible();
@@ -151,7 +151,7 @@ test('an available update shows its banner above a usable page until Later', asy
 
 test('offline flips the mark and server calls fail with NETWORK before any request leaves', async ({ page, context }) => {
   const ping = 'kelvaro.api.v1.system.ping';
-  await page.goto('/gatestest.html');
+  await page.goto('/src/testpages/gatestest.html');
   await expect(key(page, 'net-online')).toBeVisible();
   await expect(page.getByRole('img', { name: 'Online' })).toBeVisible();
 
@@ -183,7 +183,7 @@ test('offline flips the mark and server calls fail with NETWORK before any reque
 test('one location fix from the browser', async ({ page, context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: -1.2921, longitude: 36.8219, accuracy: 15 });
-  await page.goto('/gatestest.html');
+  await page.goto('/src/testpages/gatestest.html');
   await key(page, 'test-locate').click();
   await expect(key(page, 'test-locate-result')).toHaveText('{"lat":-1.2921,"lng":36.8219,"accuracy":15}');
 });

@@ -7,14 +7,14 @@ import Typography from '@mui/material/Typography';
 import { createStore, Provider, useAtom, useAtomValue, useStore } from 'jotai';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ApiClient, ApiException, _NoSession } from './api/api-client';
-import { simulateOfflineProvider } from './core/connectivity';
-import { gateSessionProvider, type GateSession } from './core/gate-session';
-import { deviceLocation } from './core/location';
-import { lockStateProvider } from './core/lock-providers';
-import { AppGates } from './features/shell/AppGates';
-import { ConnectionIndicator } from './features/shell/ConnectionIndicator';
-import { maybeOfferLock } from './features/shell/lock-offer';
+import { ApiClient, ApiException, _NoSession } from '../api/api-client';
+import { simulateOfflineProvider } from '../core/connectivity';
+import { gateSessionProvider, type GateSession } from '../core/gate-session';
+import { deviceLocation } from '../core/location';
+import { lockStateProvider } from '../core/lock-providers';
+import { AppGates } from '../features/shell/AppGates';
+import { ConnectionIndicator } from '../features/shell/ConnectionIndicator';
+import { maybeOfferLock } from '../features/shell/lock-offer';
 
 const store = createStore();
 
