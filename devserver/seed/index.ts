@@ -5,6 +5,7 @@ import type { DevState } from '../state';
 import { seedField } from './field';
 import { demoNotifications } from './notifications';
 import { withOnboarding } from './onboarding';
+import { withOutreach } from './outreach';
 import { demoPeople } from './people';
 import { demoTaskCampaign, seedTasks } from './tasks';
 import type { Seed } from './types';
@@ -12,11 +13,12 @@ import type { Seed } from './types';
 export { isActiveMember } from './people';
 export type * from './types';
 
-/** People, campaigns, memberships, onboarding and notifications: what every stand-in starts with. */
+/** People, campaigns, memberships, onboarding, notifications and outreach: what every stand-in starts with. */
 export function demoSeed(): Seed {
   const seed = demoPeople();
   withOnboarding(seed);
   seed.notifications = { [demoTaskCampaign]: demoNotifications() };
+  withOutreach(seed);
   return seed;
 }
 

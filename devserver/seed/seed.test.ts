@@ -29,7 +29,8 @@ describe('the demo seed', () => {
   it('holds the demo people, each with the memberships the journeys sign in as', () => {
     const seed = demoSeed();
     const people = seed.users.map((u) => [u.mobile, u.user]);
-    expect(people).toEqual([
+    // Other areas add their own people after these.
+    expect(people.slice(0, 6)).toEqual([
       ['254700000001', 'u-candidate'],
       ['254700000002', 'u-manager'],
       ['254700000003', 'u-coordinator'],
@@ -51,10 +52,11 @@ describe('the demo seed', () => {
 
   it('starts each stand-in from a fresh copy', () => {
     const first = demoSeed();
+    const people = first.users.length;
     first.users.pop();
     first.notifications!['CMP-0001']!['u-agent']!.length = 0;
     const second = demoSeed();
-    expect(second.users).toHaveLength(6);
+    expect(second.users).toHaveLength(people);
     expect(second.notifications!['CMP-0001']!['u-agent']).toHaveLength(4);
   });
 });

@@ -1,4 +1,4 @@
-import type { Agent, Membership, TrainingQuestion, Undertaking } from '../../src/api/generated/models';
+import type { Agent, Membership, Outreach, TrainingQuestion, Undertaking } from '../../src/api/generated/models';
 import type { CampaignSummary } from '../../src/api/generated/models';
 import type { JsonObject } from '../../src/api/json';
 
@@ -71,4 +71,14 @@ export interface Seed {
   onboarding?: OnboardingWorld;
   /** campaign → user → notifications, newest first */
   notifications?: Record<string, Record<string, JsonObject[]>>;
+  /** outreach messages, in the order they were written */
+  outreach?: SeedOutreach[];
+}
+
+/** An outreach message as the server keeps it: the record and how many it reached. */
+export interface SeedOutreach {
+  campaign: string;
+  outreach: Outreach;
+  people: number;
+  delivered: number;
 }
