@@ -4,8 +4,17 @@ import { execSync } from 'node:child_process';
 import { portTaken, runTogether } from './run-together.mjs';
 import { ensurePackages } from './setup.mjs';
 
-const devPort = Number(process.env.KV_DEV_PORT ?? 8787);
-const previewPort = Number(process.env.KV_PREVIEW_PORT ?? 4173);
+function portFrom(name, fallback) {
+  const text = process.env[name] ?? String(fallback);
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port < 1 || port > 65535) {
+    console.error(`${name} must be a port number from 1 to 65535, not "${text}".`);
+    process.exit(1);
+  }
+  return port;
+}
+const devPort = portFrom('KV_DEV_PORT', 8787);
+const previewPort = portFrom('KV_PREVIEW_PORT', 4173);
 
 // Say so before building, rather than after a minute of it.
 for (const port of [devPort, previewPort]) {

@@ -76,6 +76,13 @@ describe('npm start', () => {
     expect(processesWithDevPort(ports.KV_DEV_PORT)).toEqual([]);
   });
 
+  it.each(['', 'abc', '0', '70000'])('refuses the port "%s" before building anything', async (given) => {
+    const { code, out } = await runStart({ KV_DEV_PORT: String(await freePort()), KV_PREVIEW_PORT: given });
+    expect(code).toBe(1);
+    expect(out).toContain(`KV_PREVIEW_PORT must be a port number from 1 to 65535, not "${given}".`);
+    expect(out).not.toContain('vite');
+  });
+
   it('ends the stand-in and fails when the preview server cannot start, and never says the app is there', async () => {
     const [devPort, taken] = [await freePort(), await takenPort()];
     let ready = false;
