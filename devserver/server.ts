@@ -12,6 +12,7 @@ import { appConfigMethods, setAppConfigReply } from './families/app-config';
 import { authMethods } from './families/auth';
 import { engagementRoutes, engagementsMethods } from './families/engagements';
 import { entitlementsMethods } from './families/entitlements';
+import { expenseMutationKinds, expensesControl, expensesMethods } from './families/expenses';
 import { fieldMutationKinds } from './families/field-mutations';
 import { mediaMethods, mediaRoutes } from './families/media';
 import { meMethods } from './families/me';
@@ -43,7 +44,7 @@ export const allMethods: Methods = {
   ...authMethods,
   ...entitlementsMethods,
   ...appConfigMethods,
-  ...syncMethodsWith({ ...mutationKinds, ...fieldMutationKinds }),
+  ...syncMethodsWith({ ...mutationKinds, ...fieldMutationKinds, ...expenseMutationKinds }),
   ...mediaMethods,
   ...meMethods,
   ...tasksMethods,
@@ -52,6 +53,7 @@ export const allMethods: Methods = {
   ...coordinatorMethods,
   ...engagementsMethods,
   ...outreachMethods,
+  ...expensesMethods,
 };
 
 function envelope(message: unknown): string {
@@ -122,6 +124,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   onboardingControl(app, state);
   coordinatorControl(app, state);
   outreachControl(app, state);
+  expensesControl(app, state);
   app.get('/__control/calls', (c) =>
     c.req.query('detail')
       ? c.json({ calls: state.calls.map((call) => ({ method: call.method, campaign: call.headers['x-campaign'] ?? null })) })
