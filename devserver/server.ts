@@ -15,6 +15,8 @@ import { entitlementsMethods } from './families/entitlements';
 import { fieldMutationKinds } from './families/field-mutations';
 import { mediaMethods, mediaRoutes } from './families/media';
 import { meMethods } from './families/me';
+import { subscriptionMethods } from './families/subscription';
+import { walletControl, walletMethods } from './families/wallet';
 import { notificationRoutes, notificationsMethods } from './families/notifications';
 import { mutationKinds, syncMethodsWith } from './families/sync';
 import { taskRoutes, tasksMethods } from './families/tasks';
@@ -50,6 +52,8 @@ export const allMethods: Methods = {
   ...notificationsMethods,
   ...coordinatorMethods,
   ...engagementsMethods,
+  ...subscriptionMethods,
+  ...walletMethods,
 };
 
 function envelope(message: unknown): string {
@@ -119,6 +123,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   });
   onboardingControl(app, state);
   coordinatorControl(app, state);
+  walletControl(app, state);
   app.get('/__control/calls', (c) =>
     c.req.query('detail')
       ? c.json({ calls: state.calls.map((call) => ({ method: call.method, campaign: call.headers['x-campaign'] ?? null })) })
