@@ -1,4 +1,5 @@
 import { Outlet, createBrowserRouter, redirect, type LoaderFunctionArgs } from 'react-router';
+import { PageStack } from './core/navigation/page-stack';
 import { redirectFor, redirectLimit } from './core/navigation/redirect-rule';
 import { sessionProvider } from './core/providers';
 import type { SessionStore } from './core/session-store';
@@ -57,7 +58,8 @@ export function buildRouter(session: SessionStore) {
         { path: '/sign-in', element: <SignInScreen /> },
         { path: '/name', element: <NameScreen /> },
         { path: '/campaigns', element: <CampaignsScreen /> },
-        { path: '/more', element: <MoreScreen /> },
+        // Outside a campaign the page has no branch around it, so it brings its own stack for the licences.
+        { path: '/more', element: <PageStack><MoreScreen /></PageStack> },
         { path: '/about', element: <AboutScreen /> },
         { path: '/start', element: <SignUpScreen /> },
         { path: '/agreements', element: <AgreementsScreen /> },
