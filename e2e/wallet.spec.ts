@@ -87,6 +87,23 @@ test('a failed top-up shows the reason M-Pesa gave and leaves the balance', asyn
   await expect(key(page, 'topup-status')).toHaveCount(0);
 });
 
+test('a send again after a lost reply is the same top-up: one prompt reaches the phone', async ({ page }) => {
+  await walletControl(page, { topUp: { outcome: 'Confirmed', afterMs: 1000 } });
+  await openWallet(page);
+  const made = async () => ((await (await page.request.get(`${standIn}/__control/wallet`)).json()) as { topUps: unknown[] }).topUps.length;
+  const before = await made();
+  // The server makes the top-up, then the reply is lost on the way back, also when the browser itself tries again.
+  await page.request.post(`${standIn}/__control/fault`, { data: { method: 'kelvaro.api.v1.wallet.topup', kind: 'drop', times: 10 } });
+  await key(page, 'topup-amount').fill('250');
+  await key(page, 'topup-phone').fill('0712345678');
+  await key(page, 'topup-send').click();
+  await expect(key(page, 'topup-error')).toHaveText('We could not reach the server. Check your connection.');
+  await page.request.post(`${standIn}/__control/reset`);
+  await key(page, 'topup-send').click();
+  await expect(key(page, 'topup-status')).toHaveText('Paid. The money is in the wallet.', { timeout: 15_000 });
+  expect(await made()).toBe(before + 1);
+});
+
 test('without M-Pesa prompts the card gives only the Paybill details', async ({ page }) => {
   await walletControl(page, { prompt: false });
   await openWallet(page);

@@ -247,7 +247,7 @@ export const walletMethods: Methods = {
 
 /**
  * Test-only: how the next top-ups end and after how long, and whether prompts are offered;
- * an empty object restores the defaults (confirmed after 3 s, prompts on).
+ * an empty object restores the defaults (confirmed after 3 s, prompts on). GET lists the top-ups made.
  */
 export function walletControl(app: Hono, state: DevState): void {
   app.post('/__control/wallet', async (c) => {
@@ -257,4 +257,5 @@ export function walletControl(app: Hono, state: DevState): void {
     w.prompt = body.prompt ?? true;
     return c.json({ ok: true });
   });
+  app.get('/__control/wallet', (c) => c.json({ topUps: control(state).payments.map((p) => ({ top_up: p.topUp, amount: p.amount, status: p.status })) }));
 }
