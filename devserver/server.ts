@@ -18,6 +18,7 @@ import { meMethods } from './families/me';
 import { subscriptionMethods } from './families/subscription';
 import { walletControl, walletMethods } from './families/wallet';
 import { notificationRoutes, notificationsMethods } from './families/notifications';
+import { outreachControl, outreachMethods } from './families/outreach';
 import { mutationKinds, syncMethodsWith } from './families/sync';
 import { taskRoutes, tasksMethods } from './families/tasks';
 import type { CallContext, Methods } from './registry';
@@ -54,6 +55,7 @@ export const allMethods: Methods = {
   ...engagementsMethods,
   ...subscriptionMethods,
   ...walletMethods,
+  ...outreachMethods,
 };
 
 function envelope(message: unknown): string {
@@ -124,6 +126,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   onboardingControl(app, state);
   coordinatorControl(app, state);
   walletControl(app, state);
+  outreachControl(app, state);
   app.get('/__control/calls', (c) =>
     c.req.query('detail')
       ? c.json({ calls: state.calls.map((call) => ({ method: call.method, campaign: call.headers['x-campaign'] ?? null })) })

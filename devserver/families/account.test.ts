@@ -61,7 +61,8 @@ describe("the stand-in's subscription", () => {
     expect(sub).toMatchObject({ status: 'Trialing', trialEndsOn: '2027-01-15', paidThrough: '2027-01-31' });
     expect(sub.plan).toMatchObject({ planName: 'County Standard', pricesConfirmed: false });
     expect(sub.seats.owner).toEqual({ used: 1, pending: 0, limit: 1 });
-    expect(sub.seats.staff).toMatchObject({ used: 1, limit: 10 });
+    // The manager and the data-protection officer.
+    expect(sub.seats.staff).toMatchObject({ used: 2, limit: 10 });
     expect(sub.seats.field.pending).toBe(1);
     expect(sub.seats.pollingAgent.limit).toBeUndefined();
     const agent = await signIn('254700000004');

@@ -1,12 +1,11 @@
 import { Device, LegalPendingResponse, Membership, Profile } from '../../src/api/generated/models';
 import { DevError, invalid } from '../errors';
 import type { CallContext, Methods } from '../registry';
-import type { SeedMembership, SeedUser } from '../seed';
-import { emptyAccountWorld, type AccountWorld } from '../seed-account';
+import type { AccountWorld, SeedMembership, SeedUser } from '../seed';
 import type { DevState } from '../state';
 
 export function accountWorldOf(state: DevState): AccountWorld {
-  state.seed.account ??= emptyAccountWorld();
+  state.seed.account ??= { devices: [], subscriptions: {}, wallets: [] };
   return state.seed.account;
 }
 

@@ -1,8 +1,7 @@
 import { Plan, Seats, SubscriptionCurrent, type SeatUsage } from '../../src/api/generated/models';
 import { DevError, forbidden, invalid } from '../errors';
 import type { Methods } from '../registry';
-import { isActiveMember } from '../seed';
-import type { SeedSubscription } from '../seed-account';
+import { isActiveMember, type SeedSubscription } from '../seed';
 import type { DevState } from '../state';
 import { accountWorldOf } from './me';
 

@@ -3,7 +3,7 @@ import { TaxDocument, TopUp, WalletLine, WalletSummary, WaysToPay } from '../../
 import { normalizePhone } from '../../src/domain/phone';
 import { DevError, forbidden, invalid } from '../errors';
 import type { CallContext, Methods } from '../registry';
-import type { SeedWallet } from '../seed-account';
+import type { SeedWallet } from '../seed';
 import type { DevState } from '../state';
 import { accountWorldOf } from './me';
 

@@ -30,13 +30,13 @@ import {
 } from '@mui/material';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { lazy, Suspense, useCallback, useState } from 'react';
-import { Route, useNavigate } from 'react-router';
+import { useCallback, useState } from 'react';
+import { useNavigate } from 'react-router';
 import { ApiException } from '../../api/api-client';
 import type { Device } from '../../api/generated/models';
 import { localeControllerProvider, themeModeControllerProvider, themeModeProvider } from '../../core/locale-providers';
 import { enrollLockProvider, lockProvider, lockStateProvider } from '../../core/lock-providers';
-import { usePush } from '../../core/navigation/page-stack';
+import { PageStack, usePush } from '../../core/navigation/page-stack';
 import { watch } from '../../core/notifier-atom';
 import type { ThemeMode } from '../../core/theme-mode-controller';
 import { apiProvider, campaignAccessProvider, sessionProvider } from '../../core/providers';
@@ -44,32 +44,18 @@ import { activeMembershipProvider } from '../../data/memberships-provider';
 import { localDbProvider } from '../../data/providers';
 import { isSwahili, t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
-import { VerificationScreen } from '../campaign/VerificationScreen';
-import { SpendingScreen } from '../finance/SpendingScreen';
-import { MessagesScreen } from '../messages/MessagesScreen';
 import { ConnectionIndicator } from '../shell/ConnectionIndicator';
 import { dataKey } from '../../ui/data-key';
 import { KvColors } from '../../ui/brand';
 import { KvErrorView, KvLoading } from '../../ui/kit';
+import { lazyPage } from '../../ui/lazy-page';
 import { useShowSnackBar } from '../../ui/snack-bar';
 import { useBusy } from '../../ui/use-busy';
 import { useLoaded } from '../../ui/use-loaded';
 import { useShown } from '../../ui/use-shown';
 import { activeDevices, deviceTitle, lastSeenLine, seesMessages, seesSubscription, seesVerification, seesWallet, type EntryFacts } from './more-rules';
-import { SubscriptionScreen } from './SubscriptionScreen';
-import { WalletScreen } from './WalletScreen';
 
-const LicencesScreen = lazy(() => import('./LicencesScreen').then((m) => ({ default: m.LicencesScreen })));
-
-export const moreChildRoutes = (
-  <>
-    <Route path="more/subscription" element={<SubscriptionScreen />} />
-    <Route path="more/wallet" element={<WalletScreen />} />
-    <Route path="more/spending" element={<SpendingScreen />} />
-    <Route path="more/messages" element={<MessagesScreen />} />
-    <Route path="more/verification" element={<VerificationScreen />} />
-  </>
-);
+const LicencesScreen = lazyPage(() => import('./LicencesScreen'), 'LicencesScreen');
 
 const fullNameProvider = atom((get) => watch(get, sessionProvider).state.fullName);
 const campaignChosenProvider = atom((get) => watch(get, sessionProvider).state.campaign != null);
@@ -308,11 +294,7 @@ export function MoreScreen() {
           variant="text"
           {...dataKey('more-licences')}
           onClick={() =>
-            void push((pop) => (
-              <Suspense fallback={<KvLoading />}>
-                <LicencesScreen onBack={() => pop()} />
-              </Suspense>
-            ))
+            void push((pop) => <LicencesScreen onBack={() => pop()} />)
           }
         >
           Licences
@@ -336,5 +318,14 @@ export function MoreScreen() {
         </DialogActions>
       </Dialog>
     </Box>
+  );
+}
+
+/** The page at /more, outside any campaign: no branch is around it, so it brings its own stack for the licences. */
+export function MoreOutsideCampaign() {
+  return (
+    <PageStack>
+      <MoreScreen />
+    </PageStack>
   );
 }

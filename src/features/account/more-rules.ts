@@ -1,5 +1,5 @@
 import type { Access, Device } from '../../api/generated/models';
-import { messageRoles } from '../../domain/message-roles';
+import { messageRoles } from '../../domain/outreach-roles';
 
 /** What the More tab's campaign entries go by: the entitlements (none while loading) and the member's roles. */
 export interface EntryFacts {

@@ -1,0 +1,160 @@
+import type { Agent, Membership, Outreach, TrainingQuestion, Undertaking } from '../../src/api/generated/models';
+import type { CampaignSummary } from '../../src/api/generated/models';
+import type { JsonObject } from '../../src/api/json';
+
+/** One person the stand-in knows. */
+export interface SeedUser {
+  user: string;
+  mobile: string;
+  firstName: string;
+  lastName?: string;
+  language: 'en' | 'sw';
+}
+
+/** A membership as the server keeps it: whose it is and the record it answers with. */
+export interface SeedMembership {
+  user: string;
+  membership: Membership;
+}
+
+/** A training module as the server keeps it: the record's own members and the right options. */
+export interface SeedTrainingModule {
+  module: string;
+  title: string;
+  moduleKind: string;
+  language: string;
+  required: boolean;
+  passMark: number;
+  content?: string;
+  questions: TrainingQuestion[];
+  /** the right option of each question, counted from 1 */
+  correct: number[];
+}
+
+/** One user's hand-ins of one module. */
+export interface ModuleProgress {
+  passed: boolean;
+  bestScore?: number;
+  attempts: number;
+}
+
+/** One field agent of one campaign and how far onboarding has gone. */
+export interface SeedAgent {
+  campaign: string;
+  user: string;
+  agent: Agent;
+  training: Record<string, ModuleProgress>;
+}
+
+/** A hand-in already answered, by its client UUID. */
+export interface TrainingHandIn {
+  user: string;
+  module: string;
+  answers: number[];
+  reply: Record<string, unknown>;
+}
+
+/** Agents, undertakings and training of the stand-in; changed in place as agents work through it. */
+export interface OnboardingWorld {
+  agents: SeedAgent[];
+  undertakings: Record<string, Undertaking>;
+  modules: Record<string, SeedTrainingModule[]>;
+  handIns: Record<string, TrainingHandIn>;
+}
+
+/** The world the stand-in starts with, changed in place as people use it. */
+export interface Seed {
+  users: SeedUser[];
+  campaigns: CampaignSummary[];
+  memberships: SeedMembership[];
+  /** agents, undertakings and training; none in seeds that do not need them */
+  onboarding?: OnboardingWorld;
+  /** campaign → user → notifications, newest first */
+  notifications?: Record<string, Record<string, JsonObject[]>>;
+  /** outreach messages, in the order they were written */
+  outreach?: SeedOutreach[];
+  /** phones, subscriptions and wallets; none in seeds that do not need them */
+  account?: AccountWorld;
+}
+
+/** An outreach message as the server keeps it: the record and how many it reached. */
+export interface SeedOutreach {
+  campaign: string;
+  outreach: Outreach;
+  people: number;
+  delivered: number;
+}
+
+/** One phone or browser a person signed in on, as the server keeps it. */
+export interface SeedDevice {
+  device: string;
+  user: string;
+  deviceName?: string;
+  platform?: string;
+  status: 'Active' | 'Revoked';
+  firstSeen?: string;
+  lastSeen?: string;
+}
+
+/** A campaign's subscription; the seats are counted from the memberships. */
+export interface SeedSubscription {
+  subscription: string;
+  status: string;
+  plan?: { plan: string; planName: string; pricesConfirmed: boolean; staffSeats: number; fieldSeats: number };
+  termMonths?: number;
+  paidThrough?: string;
+  trialEndsOn?: string;
+  verified: boolean;
+}
+
+export interface SeedBundle {
+  bundle: string;
+  name: string;
+  unit: 'SMS' | 'AI' | 'VOICE_MIN';
+  quantity: number;
+  price: number;
+  validMonths: number;
+  priceConfirmed: boolean;
+}
+
+export interface SeedWalletLine {
+  transaction: string;
+  postedAt: string;
+  kind: string;
+  unit: string;
+  amount: number;
+  balanceAfter: number;
+  description?: string;
+}
+
+export interface SeedTaxDocument {
+  taxDocument: string;
+  invoiceNo: number;
+  issuedOn: string;
+  status: string;
+  gross: number;
+  vat: number;
+  simulated: boolean;
+}
+
+/** The prepaid wallet of the billing account behind one or more campaigns. */
+export interface SeedWallet {
+  account: string;
+  accountName: string;
+  campaigns: string[];
+  balances: { KES: number; SMS: number; AI: number; VOICE_MIN: number };
+  sms: { included: number; purchased: number };
+  thresholds: { KES: number; SMS: number; AI: number };
+  bundles: SeedBundle[];
+  /** newest first, as the server lists them */
+  lines: SeedWalletLine[];
+  taxDocuments: SeedTaxDocument[];
+  paybill?: string;
+  accountNumber: string;
+}
+
+export interface AccountWorld {
+  devices: SeedDevice[];
+  subscriptions: Record<string, SeedSubscription>;
+  wallets: SeedWallet[];
+}
