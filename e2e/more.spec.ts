@@ -112,10 +112,10 @@ test('with a change waiting, sign-out asks first; Keep keeps it, "Sign out anywa
   await signIn(page, '0700000004');
   await openCampaign(page, 'Wanjiru for Governor');
   await expect(key(page, 'home-greeting')).toBeVisible();
+  await openMore(page);
   // Offline, so the change stays on the phone.
   await context.setOffline(true);
   await page.evaluate(() => (window as unknown as { kvTest: { startDay(): Promise<void> } }).kvTest.startDay());
-  await openMore(page);
 
   await key(page, 'sign-out').click();
   await expect(key(page, 'unsent-question')).toHaveText('1 changes have not been sent yet. Signing out deletes them from this phone.');
