@@ -1,8 +1,9 @@
 import { Plan, Seats, SubscriptionCurrent, type SeatUsage } from '../../src/api/generated/models';
-import { DevError, forbidden, invalid } from '../errors';
+import { DevError, forbidden } from '../errors';
 import type { Methods } from '../registry';
-import { isActiveMember, type SeedSubscription } from '../seed';
+import type { SeedSubscription } from '../seed';
 import type { DevState } from '../state';
+import { requestedCampaign } from './campaign-request';
 import { accountWorldOf } from './me';
 
 const fieldRoles = ['KV Coordinator', 'KV Field Agent', 'KV Volunteer'];
@@ -60,13 +61,9 @@ export const subscriptionMethods: Methods = {
   'kelvaro.api.v1.subscription.current': {
     verb: 'GET',
     access: 'user',
-    handle: ({ state, body, user }) => {
-      const campaign = body['campaign'];
-      if (typeof campaign !== 'string' || campaign === '') throw invalid('campaign is required', 'campaign');
-      if (!user || !isActiveMember(state.seed, user, campaign)) throw forbidden();
-      const roles = state.seed.memberships
-        .filter((m) => m.user === user && m.membership.campaign.campaign === campaign && m.membership.status === 'Active')
-        .flatMap((m) => m.membership.roles);
+    handle: (ctx) => {
+      const { state } = ctx;
+      const { campaign, roles } = requestedCampaign(ctx);
       if (!roles.some((r) => billingRoles.includes(r))) throw forbidden('Only the campaign owner and billing staff see the subscription.');
       const summary = state.seed.campaigns.find((c) => c.campaign === campaign)!;
       const sub = accountWorldOf(state).subscriptions[campaign];

@@ -5,6 +5,7 @@ import { DevError, forbidden, invalid } from '../errors';
 import type { CallContext, Methods } from '../registry';
 import type { SeedWallet } from '../seed';
 import type { DevState } from '../state';
+import { activeRoles } from './campaign-request';
 import { accountWorldOf } from './me';
 
 /** How a new top-up ends, and when; tests set it through the control route. */
@@ -53,9 +54,7 @@ function localDateTime(d: Date): string {
 
 /** Whoever holds an account role or leads finance sees and spends the whole wallet; comms staff see its messages. */
 function walletRights(ctx: CallContext): { scope: 'full' | 'messages'; maySpend: boolean } {
-  const roles = ctx.state.seed.memberships
-    .filter((m) => m.user === ctx.user && m.membership.campaign.campaign === ctx.campaign && m.membership.status === 'Active')
-    .flatMap((m) => m.membership.roles);
+  const roles = activeRoles(ctx, ctx.campaign);
   if (roles.some((r) => ['KV Candidate', 'KV Campaign Manager', 'KV Finance Lead'].includes(r))) return { scope: 'full', maySpend: true };
   if (roles.includes('KV Comms Manager')) return { scope: 'messages', maySpend: false };
   throw forbidden('You cannot see this wallet.');

@@ -1,4 +1,4 @@
-import { AppBar, Box, List, ListItem, ListItemText, Toolbar, Typography } from '@mui/material';
+import { Box, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
@@ -7,8 +7,8 @@ import { apiProvider } from '../../core/providers';
 import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { packageInfo, type PackageInfo } from '../../platform/app-version/app-version';
-import { BackButton } from '../../ui/BackButton';
 import { dataKey } from '../../ui/data-key';
+import { PageBar } from '../../ui/PageBar';
 import { useLoaded } from '../../ui/use-loaded';
 
 // The installed version does not change while the app runs: read once.
@@ -40,14 +40,7 @@ export function AboutScreen() {
   const server = useLoaded(loadServer).loaded;
   return (
     <Box {...dataKey('about-page')}>
-      <AppBar position="static" color="default" elevation={0}>
-        <Toolbar>
-          <BackButton onBack={() => navigate(-1)} sx={{ mr: 1 }} />
-          <Typography variant="h6" component="h1">
-            {t(l, 'About', 'Kuhusu')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageBar title={t(l, 'About', 'Kuhusu')} onBack={() => navigate(-1)} />
       <List>
         <ListItem>
           <Typography variant="subtitle2" {...dataKey('about-draft')}>

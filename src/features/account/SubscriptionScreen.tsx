@@ -1,4 +1,4 @@
-import { AppBar, Box, List, ListItem, ListItemText, ListSubheader, Toolbar, Typography } from '@mui/material';
+import { Box, List, ListItem, ListItemText, ListSubheader, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback } from 'react';
@@ -8,12 +8,11 @@ import { apiProvider, chosenCampaignProvider } from '../../core/providers';
 import { t } from '../../l10n/gen/app-localizations';
 import type { AppLocalizations } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
-import { BackButton } from '../../ui/BackButton';
 import { KvColors } from '../../ui/brand';
 import { dataKey } from '../../ui/data-key';
-import { KvBanner, KvErrorView, KvLoading } from '../../ui/kit';
-import { PullToRefresh } from '../../ui/PullToRefresh';
-import { errorMessage, useLoaded } from '../../ui/use-loaded';
+import { KvBanner } from '../../ui/kit';
+import { LoadedPage } from '../../ui/LoadedPage';
+import { useLoaded } from '../../ui/use-loaded';
 
 /** "3 of 5", or "3 · No limit" when the kind has none. */
 export function seatUseText(l: AppLocalizations, seat: SeatUsage): string {
@@ -78,26 +77,8 @@ export function SubscriptionScreen() {
   }, [store, campaign]);
   const { loaded, reload } = useLoaded(load);
   return (
-    <Box {...dataKey('subscription-page')} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" color="default" elevation={0}>
-        <Toolbar>
-          <BackButton onBack={() => navigate(-1)} sx={{ mr: 1 }} />
-          <Typography variant="h6" component="h1">
-            {t(l, 'Subscription', 'Usajili')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh onRefresh={reload}>
-          {loaded.state === 'loading' && <KvLoading />}
-          {loaded.state === 'error' && (
-            <Box sx={{ p: 2 }}>
-              <KvErrorView message={errorMessage(loaded.error, t(l, 'Something went wrong. Please try again.', 'Kuna hitilafu. Tafadhali jaribu tena.'))} onRetry={() => void reload()} />
-            </Box>
-          )}
-          {loaded.state === 'data' && <Subscription sub={loaded.value} />}
-        </PullToRefresh>
-      </Box>
-    </Box>
+    <LoadedPage pageKey="subscription-page" title={t(l, 'Subscription', 'Usajili')} onBack={() => navigate(-1)} loaded={loaded} reload={reload}>
+      {(sub) => <Subscription sub={sub} />}
+    </LoadedPage>
   );
 }

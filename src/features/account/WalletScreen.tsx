@@ -1,5 +1,5 @@
 import Inbox from '@mui/icons-material/Inbox';
-import { AppBar, Box, Button, List, ListItem, ListItemText, ListSubheader, Toolbar, Typography } from '@mui/material';
+import { Box, Button, List, ListItem, ListItemText, ListSubheader, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useState } from 'react';
@@ -9,11 +9,10 @@ import { apiProvider, chosenCampaignProvider } from '../../core/providers';
 import { formatCount, formatKes } from '../../domain/money';
 import { isSwahili, t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
-import { BackButton } from '../../ui/BackButton';
 import { KvColors } from '../../ui/brand';
 import { dataKey } from '../../ui/data-key';
 import { KvBanner, KvEmpty, KvErrorView, KvLoading, tonalButtonSx } from '../../ui/kit';
-import { PullToRefresh } from '../../ui/PullToRefresh';
+import { LoadedPage } from '../../ui/LoadedPage';
 import { useShowSnackBar } from '../../ui/snack-bar';
 import { useBusy } from '../../ui/use-busy';
 import { errorMessage, useLoaded } from '../../ui/use-loaded';
@@ -200,27 +199,9 @@ export function WalletScreen() {
     await reload();
   }, [reload]);
   return (
-    <Box {...dataKey('wallet-page')} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" color="default" elevation={0}>
-        <Toolbar>
-          <BackButton onBack={() => navigate(-1)} sx={{ mr: 1 }} />
-          <Typography variant="h6" component="h1">
-            {t(l, 'Wallet', 'Pochi')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh onRefresh={refresh}>
-          {loaded.state === 'loading' && <KvLoading />}
-          {loaded.state === 'error' && (
-            <Box sx={{ p: 2 }}>
-              <KvErrorView message={errorMessage(loaded.error, t(l, generic.en, generic.sw))} onRetry={() => void reload()} />
-            </Box>
-          )}
-          {loaded.state === 'data' && <Wallet summary={loaded.value} version={version} refresh={refresh} />}
-        </PullToRefresh>
-      </Box>
-    </Box>
+    <LoadedPage pageKey="wallet-page" title={t(l, 'Wallet', 'Pochi')} onBack={() => navigate(-1)} loaded={loaded} reload={reload} onRefresh={refresh}>
+      {(summary) => <Wallet summary={summary} version={version} refresh={refresh} />}
+    </LoadedPage>
   );
 }
 
