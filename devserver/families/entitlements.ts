@@ -1,11 +1,6 @@
 import type { Methods } from '../registry';
 import { requestedCampaign } from './campaign-request';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-/** The server's local date-time form, "yyyy-MM-dd HH:mm:ss". */
-function localDateTime(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
+import { localDateTime } from '../server-time';
 
 /** How long an answer holds on the phone. */
 const validForMs = 24 * 60 * 60 * 1000;

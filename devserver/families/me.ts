@@ -2,17 +2,12 @@ import { Device, LegalPendingResponse, Membership, Profile } from '../../src/api
 import { DevError, invalid } from '../errors';
 import type { CallContext, Methods } from '../registry';
 import type { AccountWorld, SeedMembership, SeedUser } from '../seed';
+import { localDateTimeMicros } from '../server-time';
 import type { DevState } from '../state';
 
 export function accountWorldOf(state: DevState): AccountWorld {
   state.seed.account ??= { devices: [], subscriptions: {}, wallets: [] };
   return state.seed.account;
-}
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-/** The server's date-time with microseconds, as it reports when a phone was seen. */
-function seenAt(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds() * 1000, 6)}`;
 }
 
 /** The server's record id of a phone, as sign-in hands it back. */
@@ -22,7 +17,7 @@ export const deviceRecordId = (deviceId: string) => `dev-${deviceId}`;
 export function signedInOn(state: DevState, user: string, deviceId: string, body: Record<string, unknown>): void {
   const world = accountWorldOf(state);
   const id = deviceRecordId(deviceId);
-  const now = seenAt(new Date());
+  const now = localDateTimeMicros(new Date());
   const name = typeof body['device_name'] === 'string' ? body['device_name'] : undefined;
   const platform = typeof body['platform'] === 'string' ? body['platform'] : undefined;
   const known = world.devices.find((d) => d.device === id && d.user === user);

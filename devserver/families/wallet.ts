@@ -7,6 +7,7 @@ import type { SeedWallet } from '../seed';
 import type { DevState } from '../state';
 import { activeRoles } from './campaign-request';
 import { accountWorldOf } from './me';
+import { localDateTime } from '../server-time';
 
 /** How a new top-up ends, and when; tests set it through the control route. */
 export interface TopUpRule {
@@ -45,11 +46,6 @@ function control(state: DevState): WalletControl {
     controls.set(state, c);
   }
   return c;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-function localDateTime(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 /** Whoever holds an account role or leads finance sees and spends the whole wallet; comms staff see its messages. */

@@ -29,7 +29,6 @@ import {
   Typography,
 } from '@mui/material';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { unwrap } from 'jotai/utils';
 import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../api/api-client';
@@ -41,6 +40,7 @@ import { watch } from '../../core/notifier-atom';
 import type { ThemeMode } from '../../core/theme-mode-controller';
 import { apiProvider, campaignAccessProvider, sessionProvider } from '../../core/providers';
 import { activeMembershipProvider } from '../../data/memberships-provider';
+import { loadable } from '../../data/loadable';
 import { localDbProvider } from '../../data/providers';
 import { isSwahili, t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
@@ -59,18 +59,11 @@ const LicencesScreen = lazyPage(() => import('./LicencesScreen'), 'LicencesScree
 
 const fullNameProvider = atom((get) => watch(get, sessionProvider).state.fullName);
 const campaignChosenProvider = atom((get) => watch(get, sessionProvider).state.campaign != null);
-// The entitlements without waiting: none while they load or when they fail.
-const settledAccess = unwrap(
-  atom(async (get) => {
-    try {
-      return await get(campaignAccessProvider);
-    } catch {
-      return undefined;
-    }
-  }),
-  () => undefined,
-);
-const entryFactsProvider = atom((get): EntryFacts => ({ access: get(settledAccess), roles: get(activeMembershipProvider)?.roles ?? [] }));
+// Without waiting for the entitlements: none while they load or when they fail.
+const entryFactsProvider = atom((get): EntryFacts => {
+  const access = get(loadable(campaignAccessProvider));
+  return { access: access.state === 'hasData' ? access.data : undefined, roles: get(activeMembershipProvider)?.roles ?? [] };
+});
 
 const errorText = (e: unknown) => (e instanceof ApiException ? e.message : String(e));
 
