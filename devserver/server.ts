@@ -12,6 +12,7 @@ import { appConfigMethods, setAppConfigReply } from './families/app-config';
 import { authMethods } from './families/auth';
 import { engagementRoutes, engagementsMethods } from './families/engagements';
 import { entitlementsMethods } from './families/entitlements';
+import { expenseMutationKinds, expensesControl, expensesMethods } from './families/expenses';
 import { fieldMutationKinds } from './families/field-mutations';
 import { mediaMethods, mediaRoutes } from './families/media';
 import { meMethods } from './families/me';
@@ -45,7 +46,7 @@ export const allMethods: Methods = {
   ...authMethods,
   ...entitlementsMethods,
   ...appConfigMethods,
-  ...syncMethodsWith({ ...mutationKinds, ...fieldMutationKinds }),
+  ...syncMethodsWith({ ...mutationKinds, ...fieldMutationKinds, ...expenseMutationKinds }),
   ...mediaMethods,
   ...meMethods,
   ...tasksMethods,
@@ -56,6 +57,7 @@ export const allMethods: Methods = {
   ...subscriptionMethods,
   ...walletMethods,
   ...outreachMethods,
+  ...expensesMethods,
 };
 
 function envelope(message: unknown): string {
@@ -127,6 +129,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   coordinatorControl(app, state);
   walletControl(app, state);
   outreachControl(app, state);
+  expensesControl(app, state);
   app.get('/__control/calls', (c) =>
     c.req.query('detail')
       ? c.json({ calls: state.calls.map((call) => ({ method: call.method, campaign: call.headers['x-campaign'] ?? null })) })

@@ -61,8 +61,14 @@ describe("the stand-in's subscription", () => {
     expect(sub).toMatchObject({ status: 'Trialing', trialEndsOn: '2027-01-15', paidThrough: '2027-01-31' });
     expect(sub.plan).toMatchObject({ planName: 'County Standard', pricesConfirmed: false });
     expect(sub.seats.owner).toEqual({ used: 1, pending: 0, limit: 1 });
-    // The manager and the data-protection officer.
-    expect(sub.seats.staff).toMatchObject({ used: 2, limit: 10 });
+    expect(sub.seats.staff).toMatchObject({ pending: 0, limit: 10 });
+    // A new active staff member takes a seat; an invited one waits for one.
+    const manager = standIn.state.seed.memberships.find((m) => m.user === 'u-manager')!;
+    standIn.state.seed.memberships.push(
+      { user: 'u-x', membership: { ...manager.membership, member: 'MEM-x', roles: ['KV Finance Lead'] } },
+      { user: 'u-y', membership: { ...manager.membership, member: 'MEM-y', roles: ['KV DPO'], status: 'Invited' } },
+    );
+    expect((await owner.subscriptionCurrent({ campaign: 'CMP-0001' })).seats.staff).toEqual({ used: sub.seats.staff.used + 1, pending: 1, limit: 10 });
     expect(sub.seats.field.pending).toBe(1);
     expect(sub.seats.pollingAgent.limit).toBeUndefined();
     const agent = await signIn('254700000004');

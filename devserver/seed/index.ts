@@ -8,18 +8,20 @@ import { demoNotifications } from './notifications';
 import { withOnboarding } from './onboarding';
 import { withOutreach } from './outreach';
 import { demoPeople } from './people';
+import { withSpending } from './spending';
 import { demoTaskCampaign, seedTasks } from './tasks';
 import type { Seed } from './types';
 
 export { isActiveMember } from './people';
 export type * from './types';
 
-/** People, campaigns, memberships, onboarding, notifications, outreach, phones, subscriptions and wallets: what every stand-in starts with. */
+/** People, campaigns, memberships, onboarding, notifications, outreach, spending, phones, subscriptions and wallets: what every stand-in starts with. */
 export function demoSeed(): Seed {
   const seed = demoPeople();
   withOnboarding(seed);
   seed.notifications = { [demoTaskCampaign]: demoNotifications() };
   withOutreach(seed);
+  withSpending(seed);
   withAccount(seed);
   return seed;
 }
