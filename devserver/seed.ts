@@ -1,5 +1,6 @@
 import type { CampaignSummary, Membership } from '../src/api/generated/models';
 import { withOnboarding, type OnboardingWorld } from './seed-onboarding';
+import { withTeam, type TeamWorld } from './seed-team';
 
 /** The demo world the stand-in starts with. Tests may pass their own. */
 export interface SeedUser {
@@ -22,6 +23,8 @@ export interface Seed {
   memberships: SeedMembership[];
   /** agents, undertakings and training; none in seeds that do not need them */
   onboarding?: OnboardingWorld;
+  /** job templates, phones, areas and seats of the team pages; none in seeds that do not need them */
+  team?: TeamWorld;
 }
 
 const demoCampaign: CampaignSummary = {
@@ -72,7 +75,7 @@ function member(
 }
 
 export function demoSeed(): Seed {
-  return withOnboarding({
+  return withTeam(withOnboarding({
     users: [
       { user: 'u-candidate', mobile: '254700000001', firstName: 'Amina', lastName: 'Wanjiru', language: 'en' },
       { user: 'u-manager', mobile: '254700000002', firstName: 'Brian', lastName: 'Otieno', language: 'en' },
@@ -90,7 +93,7 @@ export function demoSeed(): Seed {
       member('u-agent', secondCampaign, ['KV Volunteer'], { agent: 'AGT-0101' }),
       member('u-invited', demoCampaign, ['KV Field Agent'], { status: 'Invited', inviteExpiresOn: '2027-01-31' }),
     ],
-  });
+  }));
 }
 
 /** Active members of a campaign may call its methods. */

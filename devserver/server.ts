@@ -7,8 +7,10 @@ import { Faults, type Fault } from './control';
 import { documentRoutes } from './documents';
 import { DevError, forbidden, unauthenticated } from './errors';
 import { coordinatorControl, coordinatorMethods } from './families/coordinator';
+import { devicesMethods } from './families/devices';
 import { agentsOnboardingMethods, onboardingControl } from './families/agents-onboarding';
 import { appConfigMethods, setAppConfigReply } from './families/app-config';
+import { areasMethods } from './families/areas';
 import { authMethods } from './families/auth';
 import { engagementRoutes, engagementsMethods } from './families/engagements';
 import { entitlementsMethods } from './families/entitlements';
@@ -17,7 +19,9 @@ import { mediaMethods, mediaRoutes } from './families/media';
 import { meMethods } from './families/me';
 import { notificationRoutes, notificationsMethods } from './families/notifications';
 import { mutationKinds, syncMethodsWith } from './families/sync';
+import { subscriptionMethods } from './families/subscription';
 import { taskRoutes, tasksMethods } from './families/tasks';
+import { teamControl, teamMethods } from './families/team';
 import type { CallContext, Methods } from './registry';
 import { demoSeed, isActiveMember, type Seed } from './seed';
 import { DevState } from './state';
@@ -50,6 +54,10 @@ export const allMethods: Methods = {
   ...notificationsMethods,
   ...coordinatorMethods,
   ...engagementsMethods,
+  ...teamMethods,
+  ...devicesMethods,
+  ...areasMethods,
+  ...subscriptionMethods,
 };
 
 function envelope(message: unknown): string {
@@ -119,6 +127,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   });
   onboardingControl(app, state);
   coordinatorControl(app, state);
+  teamControl(app, state);
   app.get('/__control/calls', (c) =>
     c.req.query('detail')
       ? c.json({ calls: state.calls.map((call) => ({ method: call.method, campaign: call.headers['x-campaign'] ?? null })) })
