@@ -18,6 +18,7 @@ import { fieldMutationKinds } from './families/field-mutations';
 import { mediaMethods, mediaRoutes } from './families/media';
 import { meMethods } from './families/me';
 import { notificationRoutes, notificationsMethods } from './families/notifications';
+import { outreachControl, outreachMethods } from './families/outreach';
 import { mutationKinds, syncMethodsWith } from './families/sync';
 import { subscriptionMethods } from './families/subscription';
 import { taskRoutes, tasksMethods } from './families/tasks';
@@ -54,6 +55,7 @@ export const allMethods: Methods = {
   ...notificationsMethods,
   ...coordinatorMethods,
   ...engagementsMethods,
+  ...outreachMethods,
   ...teamMethods,
   ...devicesMethods,
   ...areasMethods,
@@ -127,6 +129,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   });
   onboardingControl(app, state);
   coordinatorControl(app, state);
+  outreachControl(app, state);
   teamControl(app, state);
   app.get('/__control/calls', (c) =>
     c.req.query('detail')

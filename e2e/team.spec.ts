@@ -21,13 +21,13 @@ test('the seat chips show and warn when full; a number or a part of a name finds
   await expect(row(page, 'u-lucy')).toContainText('Comms Manager · 0700 000 010');
   await expect(row(page, 'u-lucy')).toContainText('Active');
   // Without a job the roles show, without their prefix.
-  await expect(row(page, 'u-peter')).toContainText('Finance Lead · 0700 000 016');
+  await expect(row(page, 'u-peter')).toContainText('Coordinator · 0700 000 016');
 
   const search = key(page, 'team-search');
   await search.fill('0700 000 018');
   await expect(page.locator('[data-key^="member-MEM-"]')).toHaveCount(1);
   await expect(row(page, 'u-samuel')).toContainText('Suspended');
-  await search.fill('  WAMB ');
+  await search.fill('  ARY WAM ');
   await expect(page.locator('[data-key^="member-MEM-"]')).toHaveCount(1);
   await expect(row(page, 'u-mary')).toContainText('Invited');
   await search.fill('07');

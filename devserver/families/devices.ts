@@ -2,7 +2,7 @@
 import { CampaignDevice } from '../../src/api/generated/models';
 import { DevError, invalid } from '../errors';
 import type { CallContext, Methods } from '../registry';
-import type { SeedTeamDevice } from '../seed-team';
+import type { SeedTeamDevice } from '../seed';
 import { mayManage, teamViewer, teamWorld } from './team';
 
 /** The phones of the campaign whose owners the caller may manage. */

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, type ApiClient } from '../../src/api/api-client';
 import { signIn, standInForFile } from '../../src/api/stand-in-test-harness';
-import { resetTeam } from '../seed-team';
+import { resetTeam } from '../seed/team';
 
 const server = standInForFile();
 let manager: ApiClient;
@@ -21,7 +21,7 @@ describe('the team methods', () => {
     const reply = await manager.teamMembers();
     expect(reply.members.map((m) => [m.fullName, m.status])).toContainEqual(['Samuel Mwangi', 'Suspended']);
     expect(reply.hasMore).toBe(false);
-    // The manager, Lucy, Peter and the suspended Samuel work; Mary's invitation holds the fifth seat.
+    // The manager, the data protection officer, Lucy and the suspended Samuel work; Mary's invitation holds the fifth seat.
     expect(reply.seats.staff).toEqual({ used: 4, pending: 1, limit: 5 });
     expect(reply.seats.pollingAgent).toEqual({ used: 0, pending: 0 });
   });

@@ -4,9 +4,9 @@ import { Member, RoleTemplate, Seats, TeamMemberResponse, type SeatUsage } from 
 import { serverTime } from '../documents';
 import { DevError, forbidden, invalid } from '../errors';
 import type { CallContext, Methods } from '../registry';
-import type { Seed, SeedMembership } from '../seed';
-import { resetTeam, type MemberDetails, type TeamWorld } from '../seed-team';
-import { kenyaDate } from '../seed-tasks';
+import type { MemberDetails, Seed, SeedMembership, TeamWorld } from '../seed';
+import { kenyaDate } from '../seed/kenya-day';
+import { resetTeam } from '../seed/team';
 import type { DevState } from '../state';
 
 const leaders = new Set(['KV Candidate', 'KV Campaign Manager', 'KV Chief Agent']);

@@ -6,7 +6,7 @@ import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '../../data/loadable';
 import { ApiException } from '../../api/api-exception';
 import type { CampaignDevice } from '../../api/generated/models/spending';
 import { apiProvider } from '../../core/providers';

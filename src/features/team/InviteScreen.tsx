@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '../../data/loadable';
 import { useRef, useState } from 'react';
 import { ApiException } from '../../api/api-exception';
 import type { Area } from '../../api/generated/models/team';
@@ -154,5 +154,3 @@ export function InviteScreen({ onSent, onBack }: { onSent: () => void; onBack: (
     </PushedPageFrame>
   );
 }
-
-export default InviteScreen;

@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '../../data/loadable';
 import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { ApiException } from '../../api/api-exception';
 import type { TeamMemberResponse } from '../../api/generated/models/team';
@@ -41,8 +41,6 @@ export function MemberScreen({ memberId, onBack }: { memberId: string; onBack: (
     </PushedPageFrame>
   );
 }
-
-export default MemberScreen;
 
 function InfoRow({ icon: Icon, label, value, controlKey }: { icon: ComponentType<SvgIconProps>; label: string; value: string; controlKey: string }) {
   const theme = useTheme();

@@ -11,14 +11,15 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
-import { lazy, Suspense, useState } from 'react';
+import { loadable } from '../../data/loadable';
+import { useState } from 'react';
 import { usePush } from '../../core/navigation/page-stack';
 import { formatPhone } from '../../domain/phone';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvColors } from '../../ui/brand';
 import { dataKey } from '../../ui/data-key';
 import { KvEmpty, KvErrorView, KvLoading, KvPill } from '../../ui/kit';
+import { lazyPage } from '../../ui/lazy-page';
 import { jobLabel, memberStatusTone, teamStatusLabel } from '../../ui/member-status';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { SeatSummary } from '../../ui/SeatSummary';
@@ -27,8 +28,8 @@ import { jobsProvider, teamProvider } from './team-providers';
 import { loadErrorText, matchesTeamQuery } from './team-rules';
 import { teamTexts as x } from './team-texts';
 
-const MemberScreen = lazy(() => import('./MemberScreen'));
-const InviteScreen = lazy(() => import('./InviteScreen'));
+const MemberScreen = lazyPage(() => import('./MemberScreen'), 'MemberScreen');
+const InviteScreen = lazyPage(() => import('./InviteScreen'), 'InviteScreen');
 
 const team = loadable(teamProvider);
 const jobs = loadable(jobsProvider);
@@ -50,20 +51,12 @@ export function TeamScreen() {
     await store.get(teamProvider);
   };
   const openMember = async (member: string) => {
-    await push((pop) => (
-      <Suspense fallback={<KvLoading />}>
-        <MemberScreen memberId={member} onBack={() => pop()} />
-      </Suspense>
-    ));
+    await push((pop) => <MemberScreen memberId={member} onBack={() => pop()} />);
     // Whatever happened there, the list shows the team as it now stands.
     refreshTeam();
   };
   const invite = async () => {
-    const sent = await push<boolean>((pop) => (
-      <Suspense fallback={<KvLoading />}>
-        <InviteScreen onSent={() => pop(true)} onBack={() => pop()} />
-      </Suspense>
-    ));
+    const sent = await push<boolean>((pop) => <InviteScreen onSent={() => pop(true)} onBack={() => pop()} />);
     if (sent === true) refreshTeam();
   };
 

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Area } from '../../api/generated/models/team';
 import { renderPage } from '../page-test-harness';
 import type { AreaSource } from './area-picker-rules';
-import AreaPickerScreen from './AreaPickerScreen';
+import { AreaPickerScreen } from './AreaPickerScreen';
 
 afterEach(cleanup);
 

@@ -47,7 +47,7 @@ function serverSource(store: ReturnType<typeof useStore>): AreaSource {
 }
 
 /** Chooses one or more electoral areas by browsing the tree one level at a time or by searching. */
-export default function AreaPickerScreen({ onDone, onBack, source, title, ...options }: AreaPickerScreenProps) {
+export function AreaPickerScreen({ onDone, onBack, source, title, ...options }: AreaPickerScreenProps) {
   const l = useAppLocalizations();
   const theme = useTheme();
   const store = useStore();

@@ -1,52 +1,6 @@
 // The campaign team of the demo: people of every status, phones waiting for approval, the job templates and the area tree.
-import type { Area, CampaignDevice, CampaignSummary, RoleTemplate, TeamMemberResponseHistoryItem } from '../src/api/generated/models';
-import type { Seed, SeedMembership, SeedUser } from './seed';
-
-/** A job of a campaign as the server keeps it: the record without the viewer's flag, the roles it gives and who may give it. */
-export interface SeedTemplate {
-  campaign: string;
-  template: Omit<RoleTemplate, 'canGrant'>;
-  roles: readonly string[];
-  grantedBy: readonly string[];
-}
-
-/** One phone of one member of one campaign; the member's name is looked up when listed. */
-export interface SeedTeamDevice {
-  campaign: string;
-  device: Omit<CampaignDevice, 'memberName'>;
-}
-
-/** What the server knows of a membership beyond the member's own record. */
-export interface MemberDetails {
-  job?: string;
-  roleTemplate?: string;
-  invitedOn?: string;
-  joinedOn?: string;
-  lastSeen?: string;
-  history: TeamMemberResponseHistoryItem[];
-}
-
-/** Seat limits of a campaign's plan; a class without one has no limit. */
-export interface SeatLimits {
-  owner?: number;
-  staff?: number;
-  field?: number;
-  pollingAgent?: number;
-}
-
-export interface TeamWorld {
-  areas: Area[];
-  templates: SeedTemplate[];
-  devices: SeedTeamDevice[];
-  /** by member id */
-  details: Record<string, MemberDetails>;
-  /** by campaign id */
-  seatLimits: Record<string, SeatLimits>;
-  /** the seeded memberships of the team's own people, to restore them */
-  people: SeedMembership[];
-  /** member ids made by invitations, removed again when the team is reset */
-  invited: string[];
-}
+import type { Area, CampaignSummary } from '../../src/api/generated/models';
+import type { MemberDetails, Seed, SeedMembership, SeedTemplate, SeedUser } from './types';
 
 const leaders = ['KV Candidate', 'KV Campaign Manager', 'KV Chief Agent'];
 
@@ -152,14 +106,14 @@ function membership(user: string, campaign: CampaignSummary, roles: string[], st
 const history = (at: string, changed: string[]) => [{ at, by: 'Brian Otieno', changed }];
 
 /** Adds the team's people and the team world to a seed; the staff seats of the demo campaign are then all taken. */
-export function withTeam(seed: Seed): Seed {
+export function withTeam(seed: Seed): void {
   const demo = seed.campaigns.find((c) => c.campaign === 'CMP-0001');
   const other = seed.campaigns.find((c) => c.campaign === 'CMP-0002');
-  if (!demo || !other) return seed;
+  if (!demo || !other) return;
   seed.users.push(...users.map((u) => ({ ...u })));
   const people = [
     membership('u-lucy', demo, ['KV Comms Manager'], 'Active'),
-    membership('u-peter', demo, ['KV Finance Lead'], 'Active', { deviceStatus: 'Pending' }),
+    membership('u-peter', demo, ['KV Coordinator'], 'Active', { memberType: 'Field', areas: ['AREA-LANET'], deviceStatus: 'Pending' }),
     membership('u-mary', demo, ['KV Campaign Auditor'], 'Invited', { inviteExpiresOn: '2027-01-09' }),
     membership('u-samuel', demo, ['KV Chief Agent'], 'Suspended', { suspendedReason: 'Missed two briefings.' }),
     membership('u-lucy', other, ['KV Comms Manager'], 'Active', { deviceStatus: 'Pending' }),
@@ -185,7 +139,6 @@ export function withTeam(seed: Seed): Seed {
     people,
     invited: [],
   };
-  return seed;
 }
 
 export function copyMembership(m: SeedMembership): SeedMembership {
@@ -196,7 +149,8 @@ export function copyMembership(m: SeedMembership): SeedMembership {
 export function resetTeam(seed: Seed): void {
   const world = seed.team;
   if (!world) return;
-  const fresh = withTeam({ users: [], campaigns: seed.campaigns, memberships: [] });
+  const fresh: Seed = { users: [], campaigns: seed.campaigns, memberships: [] };
+  withTeam(fresh);
   const restored = new Set([...world.invited, ...world.people.map((p) => p.membership.member)]);
   const kept = seed.memberships.filter((m) => !restored.has(m.membership.member));
   seed.memberships.splice(0, seed.memberships.length, ...kept, ...world.people.map(copyMembership));

@@ -1,0 +1,132 @@
+import type { Agent, Area, CampaignDevice, Membership, Outreach, RoleTemplate, TeamMemberResponseHistoryItem, TrainingQuestion, Undertaking } from '../../src/api/generated/models';
+import type { CampaignSummary } from '../../src/api/generated/models';
+import type { JsonObject } from '../../src/api/json';
+
+/** One person the stand-in knows. */
+export interface SeedUser {
+  user: string;
+  mobile: string;
+  firstName: string;
+  lastName?: string;
+  language: 'en' | 'sw';
+}
+
+/** A membership as the server keeps it: whose it is and the record it answers with. */
+export interface SeedMembership {
+  user: string;
+  membership: Membership;
+}
+
+/** A training module as the server keeps it: the record's own members and the right options. */
+export interface SeedTrainingModule {
+  module: string;
+  title: string;
+  moduleKind: string;
+  language: string;
+  required: boolean;
+  passMark: number;
+  content?: string;
+  questions: TrainingQuestion[];
+  /** the right option of each question, counted from 1 */
+  correct: number[];
+}
+
+/** One user's hand-ins of one module. */
+export interface ModuleProgress {
+  passed: boolean;
+  bestScore?: number;
+  attempts: number;
+}
+
+/** One field agent of one campaign and how far onboarding has gone. */
+export interface SeedAgent {
+  campaign: string;
+  user: string;
+  agent: Agent;
+  training: Record<string, ModuleProgress>;
+}
+
+/** A hand-in already answered, by its client UUID. */
+export interface TrainingHandIn {
+  user: string;
+  module: string;
+  answers: number[];
+  reply: Record<string, unknown>;
+}
+
+/** Agents, undertakings and training of the stand-in; changed in place as agents work through it. */
+export interface OnboardingWorld {
+  agents: SeedAgent[];
+  undertakings: Record<string, Undertaking>;
+  modules: Record<string, SeedTrainingModule[]>;
+  handIns: Record<string, TrainingHandIn>;
+}
+
+/** The world the stand-in starts with, changed in place as people use it. */
+export interface Seed {
+  users: SeedUser[];
+  campaigns: CampaignSummary[];
+  memberships: SeedMembership[];
+  /** agents, undertakings and training; none in seeds that do not need them */
+  onboarding?: OnboardingWorld;
+  /** campaign → user → notifications, newest first */
+  notifications?: Record<string, Record<string, JsonObject[]>>;
+  /** outreach messages, in the order they were written */
+  outreach?: SeedOutreach[];
+  /** job templates, phones, areas and seats of the team pages; none in seeds that do not need them */
+  team?: TeamWorld;
+}
+
+/** An outreach message as the server keeps it: the record and how many it reached. */
+export interface SeedOutreach {
+  campaign: string;
+  outreach: Outreach;
+  people: number;
+  delivered: number;
+}
+
+/** A job of a campaign as the server keeps it: the record without the viewer's flag, the roles it gives and who may give it. */
+export interface SeedTemplate {
+  campaign: string;
+  template: Omit<RoleTemplate, 'canGrant'>;
+  roles: readonly string[];
+  grantedBy: readonly string[];
+}
+
+/** One phone of one member of one campaign; the member's name is looked up when listed. */
+export interface SeedTeamDevice {
+  campaign: string;
+  device: Omit<CampaignDevice, 'memberName'>;
+}
+
+/** What the server knows of a membership beyond the member's own record. */
+export interface MemberDetails {
+  job?: string;
+  roleTemplate?: string;
+  invitedOn?: string;
+  joinedOn?: string;
+  lastSeen?: string;
+  history: TeamMemberResponseHistoryItem[];
+}
+
+/** Seat limits of a campaign's plan; a class without one has no limit. */
+export interface SeatLimits {
+  owner?: number;
+  staff?: number;
+  field?: number;
+  pollingAgent?: number;
+}
+
+export interface TeamWorld {
+  areas: Area[];
+  templates: SeedTemplate[];
+  devices: SeedTeamDevice[];
+  /** by member id */
+  details: Record<string, MemberDetails>;
+  /** by campaign id */
+  seatLimits: Record<string, SeatLimits>;
+  /** the seeded memberships of the team's own people, to restore them */
+  people: SeedMembership[];
+  /** member ids made by invitations, removed again when the team is reset */
+  invited: string[];
+}
