@@ -15,6 +15,7 @@ import { SnackBarHost } from '../../ui/snack-bar';
 import { ApprovalsScreen } from './ApprovalsScreen';
 import { InviteScreen } from './InviteScreen';
 import { MemberScreen } from './MemberScreen';
+import { jobsProvider, teamProvider } from './team-providers';
 import { TeamScreen } from './TeamScreen';
 
 const server = standInForFile();
@@ -46,6 +47,17 @@ async function asManager(page: ReactNode, mobile = '254700000002') {
   );
   return store;
 }
+
+describe('the team providers', () => {
+  it('fail with CAMPAIGN_REQUIRED before any request when no campaign is chosen', async () => {
+    const store = createStore();
+    await signInStore(store, { mobile: '254700000002' });
+    const since = server.state.calls.length;
+    await expect(store.get(jobsProvider)).rejects.toMatchObject({ code: 'CAMPAIGN_REQUIRED' });
+    await expect(store.get(teamProvider)).rejects.toMatchObject({ code: 'CAMPAIGN_REQUIRED' });
+    expect(server.state.calls.length).toBe(since);
+  });
+});
 
 describe('the invitation form', () => {
   it('sends again under the same key while unchanged, and under a new one once corrected', async () => {
