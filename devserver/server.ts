@@ -14,6 +14,7 @@ import { areasMethods } from './families/areas';
 import { authMethods } from './families/auth';
 import { engagementRoutes, engagementsMethods } from './families/engagements';
 import { entitlementsMethods } from './families/entitlements';
+import { expenseMutationKinds, expensesControl, expensesMethods } from './families/expenses';
 import { fieldMutationKinds } from './families/field-mutations';
 import { mediaMethods, mediaRoutes } from './families/media';
 import { meMethods } from './families/me';
@@ -47,7 +48,7 @@ export const allMethods: Methods = {
   ...authMethods,
   ...entitlementsMethods,
   ...appConfigMethods,
-  ...syncMethodsWith({ ...mutationKinds, ...fieldMutationKinds }),
+  ...syncMethodsWith({ ...mutationKinds, ...fieldMutationKinds, ...expenseMutationKinds }),
   ...mediaMethods,
   ...meMethods,
   ...tasksMethods,
@@ -56,6 +57,7 @@ export const allMethods: Methods = {
   ...coordinatorMethods,
   ...engagementsMethods,
   ...outreachMethods,
+  ...expensesMethods,
   ...teamMethods,
   ...devicesMethods,
   ...areasMethods,
@@ -130,6 +132,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   onboardingControl(app, state);
   coordinatorControl(app, state);
   outreachControl(app, state);
+  expensesControl(app, state);
   teamControl(app, state);
   app.get('/__control/calls', (c) =>
     c.req.query('detail')

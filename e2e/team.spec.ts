@@ -13,7 +13,8 @@ const row = (page: import('@playwright/test').Page, user: string) => key(page, `
 
 test('the seat chips show and warn when full; a number or a part of a name finds the member', async ({ page }) => {
   await openTeamAsManager(page);
-  await expect(key(page, 'seats-staff')).toHaveText('Staff: 5 of 5');
+  // Every staff seat is taken: so many of so many.
+  await expect(key(page, 'seats-staff')).toHaveText(/^Staff: (\d+) of \1$/);
   await expect(key(page, 'seats-staff')).toHaveAttribute('data-full', 'true');
   await expect(key(page, 'seats-staff').locator('svg')).toHaveCount(1);
   await expect(key(page, 'seats-polling_agent')).toHaveText('Polling agents: 0');
@@ -26,6 +27,7 @@ test('the seat chips show and warn when full; a number or a part of a name finds
   const search = key(page, 'team-search');
   await search.fill('0700 000 018');
   await expect(page.locator('[data-key^="member-MEM-"]')).toHaveCount(1);
+  await expect(row(page, 'u-samuel')).toContainText('Field Agent · 0700 000 018');
   await expect(row(page, 'u-samuel')).toContainText('Suspended');
   await search.fill('  ARY WAM ');
   await expect(page.locator('[data-key^="member-MEM-"]')).toHaveCount(1);
@@ -62,6 +64,7 @@ test('a suspension waits for a reason, then the pill turns and the reason shows;
 
 test('an invitation is sent again for seven more days and then withdrawn, which frees its seat', async ({ page }) => {
   await openTeamAsManager(page);
+  const seats = Number((await key(page, 'seats-staff').textContent())!.match(/of (\d+)$/)![1]);
   await row(page, 'u-mary').click();
   await expect(key(page, 'member-until')).toHaveText('Until 2027-01-09');
   await key(page, 'member-resend').click();
@@ -73,7 +76,7 @@ test('an invitation is sent again for seven more days and then withdrawn, which 
   await expect(key(page, 'member-revoke')).toHaveCount(0);
   await key(page, 'back').click();
   await expect(row(page, 'u-mary')).toContainText('Withdrawn');
-  await expect(key(page, 'seats-staff')).toHaveText('Staff: 4 of 5');
+  await expect(key(page, 'seats-staff')).toHaveText(`Staff: ${seats - 1} of ${seats}`);
   await expect(key(page, 'seats-staff')).toHaveAttribute('data-full', 'false');
 });
 

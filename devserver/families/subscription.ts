@@ -3,7 +3,8 @@ import { SubscriptionCurrent, type Plan } from '../../src/api/generated/models';
 import { DevError, invalid } from '../errors';
 import type { Methods } from '../registry';
 import { isActiveMember } from '../seed';
-import { campaignSeats, teamWorld } from './team';
+import { campaignSeats } from '../seats';
+import { teamWorld } from './team';
 
 function plan(limits: { staff?: number; field?: number }): Plan {
   return {

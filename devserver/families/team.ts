@@ -1,16 +1,16 @@
 // The campaign's team: members, one member, invitations and status changes, the job templates and the seat counts.
 import type { Hono } from 'hono';
-import { Member, RoleTemplate, Seats, TeamMemberResponse, type SeatUsage } from '../../src/api/generated/models';
+import { Member, RoleTemplate, Seats, TeamMemberResponse } from '../../src/api/generated/models';
 import { serverTime } from '../documents';
 import { DevError, forbidden, invalid } from '../errors';
 import type { CallContext, Methods } from '../registry';
 import type { MemberDetails, Seed, SeedMembership, TeamWorld } from '../seed';
+import { campaignSeats, membersOf, seatClassNames, seatClassOf } from '../seats';
 import { kenyaDate } from '../seed/kenya-day';
 import { resetTeam } from '../seed/team';
 import type { DevState } from '../state';
 
 const leaders = new Set(['KV Candidate', 'KV Campaign Manager', 'KV Chief Agent']);
-const fieldRoles = new Set(['KV Coordinator', 'KV Field Agent', 'KV Volunteer']);
 const fieldOnly = new Set(['KV Field Agent', 'KV Polling Agent', 'KV Volunteer']);
 const inviteDays = 7;
 
@@ -41,40 +41,11 @@ export function mayManage(viewer: SeedMembership, target: SeedMembership): boole
   return roles.includes('KV Coordinator') && target.membership.roles.length > 0 && target.membership.roles.every((r) => fieldOnly.has(r));
 }
 
-function membersOf(seed: Seed, campaign: string): SeedMembership[] {
-  return seed.memberships.filter((m) => m.membership.campaign.campaign === campaign);
-}
 
 function findMember(ctx: CallContext, id: string | undefined): SeedMembership {
   const m = membersOf(ctx.state.seed, ctx.campaign!).find((x) => x.membership.member === id);
   if (!m) throw notFound();
   return m;
-}
-
-type SeatClass = 'owner' | 'staff' | 'field' | 'pollingAgent';
-
-function seatClassOf(roles: readonly string[]): SeatClass {
-  if (roles.includes('KV Candidate')) return 'owner';
-  if (roles.includes('KV Polling Agent')) return 'pollingAgent';
-  if (roles.length > 0 && roles.every((r) => fieldRoles.has(r))) return 'field';
-  return 'staff';
-}
-
-const seatClassNames: Record<SeatClass, string> = { owner: 'Owner', staff: 'Staff', field: 'Field', pollingAgent: 'Polling Agent' };
-
-/** Working members take a seat; open invitations hold one as pending. */
-export function campaignSeats(seed: Seed, campaign: string): Seats {
-  const limits = teamWorld(seed).seatLimits[campaign] ?? {};
-  const usage = (kind: SeatClass): SeatUsage => {
-    const members = membersOf(seed, campaign).filter((m) => seatClassOf(m.membership.roles) === kind);
-    const limit = limits[kind];
-    return {
-      used: members.filter((m) => m.membership.status === 'Active' || m.membership.status === 'Suspended').length,
-      pending: members.filter((m) => m.membership.status === 'Invited').length,
-      ...(limit === undefined ? {} : { limit }),
-    };
-  };
-  return { owner: usage('owner'), staff: usage('staff'), field: usage('field'), pollingAgent: usage('pollingAgent') };
 }
 
 function detailsOf(seed: Seed, id: string): MemberDetails {

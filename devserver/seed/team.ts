@@ -1,5 +1,6 @@
 // The campaign team of the demo: people of every status, phones waiting for approval, the job templates and the area tree.
 import type { Area, CampaignSummary } from '../../src/api/generated/models';
+import { campaignSeats } from '../seats';
 import type { MemberDetails, Seed, SeedMembership, SeedTemplate, SeedUser } from './types';
 
 const leaders = ['KV Candidate', 'KV Campaign Manager', 'KV Chief Agent'];
@@ -105,7 +106,7 @@ function membership(user: string, campaign: CampaignSummary, roles: string[], st
 
 const history = (at: string, changed: string[]) => [{ at, by: 'Brian Otieno', changed }];
 
-/** Adds the team's people and the team world to a seed; the staff seats of the demo campaign are then all taken. */
+/** Adds the team's people and the team world to a seed; every staff seat of the demo campaign is then taken. */
 export function withTeam(seed: Seed): void {
   const demo = seed.campaigns.find((c) => c.campaign === 'CMP-0001');
   const other = seed.campaigns.find((c) => c.campaign === 'CMP-0002');
@@ -115,7 +116,7 @@ export function withTeam(seed: Seed): void {
     membership('u-lucy', demo, ['KV Comms Manager'], 'Active'),
     membership('u-peter', demo, ['KV Coordinator'], 'Active', { memberType: 'Field', areas: ['AREA-LANET'], deviceStatus: 'Pending' }),
     membership('u-mary', demo, ['KV Campaign Auditor'], 'Invited', { inviteExpiresOn: '2027-01-09' }),
-    membership('u-samuel', demo, ['KV Chief Agent'], 'Suspended', { suspendedReason: 'Missed two briefings.' }),
+    membership('u-samuel', demo, ['KV Field Agent'], 'Suspended', { memberType: 'Field', areas: ['AREA-BIASHARA'], suspendedReason: 'Missed two briefings.' }),
     membership('u-lucy', other, ['KV Comms Manager'], 'Active', { deviceStatus: 'Pending' }),
   ];
   seed.memberships.push(...people.map(copyMembership));
@@ -123,7 +124,7 @@ export function withTeam(seed: Seed): void {
     'MEM-CMP-0001-u-lucy': { job: 'Comms Manager', roleTemplate: 'TPL-COMMS', invitedOn: '2026-11-02', joinedOn: '2026-11-03', lastSeen: '2026-12-20 09:15:02.482113', history: history('2026-11-02 10:00:00', ['status']) },
     'MEM-CMP-0001-u-peter': { invitedOn: '2026-11-10', joinedOn: '2026-11-10', lastSeen: '2026-12-24 17:40:11', history: [] },
     'MEM-CMP-0001-u-mary': { invitedOn: '2026-12-26', history: [] },
-    'MEM-CMP-0001-u-samuel': { job: 'Chief Agent', invitedOn: '2026-10-01', joinedOn: '2026-10-02', history: history('2026-12-01 08:00:00', ['status', 'suspended_reason']) },
+    'MEM-CMP-0001-u-samuel': { job: 'Field Agent', roleTemplate: 'TPL-FIELD-AGENT', invitedOn: '2026-10-01', joinedOn: '2026-10-02', history: history('2026-12-01 08:00:00', ['status', 'suspended_reason']) },
   };
   seed.team = {
     areas: areaTree(),
@@ -135,10 +136,13 @@ export function withTeam(seed: Seed): void {
       { campaign: 'CMP-0002', device: { device: 'DEV-LUCY-OTHER', user: 'u-lucy', deviceName: 'Nokia G21', platform: 'Android', status: 'Pending', requestedOn: '2026-12-25' } },
     ],
     details,
-    seatLimits: { 'CMP-0001': { owner: 1, staff: 5, field: 50 }, 'CMP-0002': { owner: 1, staff: 3, field: 10 } },
+    seatLimits: { 'CMP-0001': { owner: 1, field: 50 }, 'CMP-0002': { owner: 1, staff: 3, field: 10 } },
     people,
     invited: [],
   };
+  // The demo's plan has exactly the staff seats its people take, whoever else the seed adds, so the chip warns.
+  const staff = campaignSeats(seed, demo.campaign).staff;
+  seed.team.seatLimits[demo.campaign]!.staff = staff.used + staff.pending;
 }
 
 export function copyMembership(m: SeedMembership): SeedMembership {
@@ -154,5 +158,6 @@ export function resetTeam(seed: Seed): void {
   const restored = new Set([...world.invited, ...world.people.map((p) => p.membership.member)]);
   const kept = seed.memberships.filter((m) => !restored.has(m.membership.member));
   seed.memberships.splice(0, seed.memberships.length, ...kept, ...world.people.map(copyMembership));
-  seed.team = fresh.team!;
+  // The plan stays as it was seeded: the fresh world counted none of the others' staff.
+  seed.team = { ...fresh.team!, seatLimits: world.seatLimits };
 }

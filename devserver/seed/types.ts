@@ -1,4 +1,16 @@
-import type { Agent, Area, CampaignDevice, Membership, Outreach, RoleTemplate, TeamMemberResponseHistoryItem, TrainingQuestion, Undertaking } from '../../src/api/generated/models';
+import type {
+  Agent,
+  Area,
+  CampaignDevice,
+  ExpenseRequest,
+  Membership,
+  Outreach,
+  RoleTemplate,
+  TeamMemberResponseHistoryItem,
+  TrainingQuestion,
+  Undertaking,
+  Vendor,
+} from '../../src/api/generated/models';
 import type { CampaignSummary } from '../../src/api/generated/models';
 import type { JsonObject } from '../../src/api/json';
 
@@ -73,8 +85,19 @@ export interface Seed {
   notifications?: Record<string, Record<string, JsonObject[]>>;
   /** outreach messages, in the order they were written */
   outreach?: SeedOutreach[];
+  /** expense requests, vendors and spending limits */
+  expenses?: SeedExpenses;
   /** job templates, phones, areas and seats of the team pages; none in seeds that do not need them */
   team?: TeamWorld;
+}
+
+/** The campaigns' spending as the server keeps it. */
+export interface SeedExpenses {
+  /** in the order they were asked for, each with the photos it announced */
+  requests: { campaign: string; request: ExpenseRequest; photos: JsonObject[] }[];
+  vendors: { campaign: string; vendor: Vendor }[];
+  /** campaign → the legal limit, and whether it is only a sample figure */
+  limits: Record<string, { limit: number; sample: boolean }>;
 }
 
 /** An outreach message as the server keeps it: the record and how many it reached. */
