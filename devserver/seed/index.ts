@@ -10,12 +10,13 @@ import { withOutreach } from './outreach';
 import { demoPeople } from './people';
 import { withSpending } from './spending';
 import { demoTaskCampaign, seedTasks } from './tasks';
+import { withTeam } from './team';
 import type { Seed } from './types';
 
 export { isActiveMember } from './people';
 export type * from './types';
 
-/** People, campaigns, memberships, onboarding, notifications, outreach, spending, phones, subscriptions and wallets: what every stand-in starts with. */
+/** People, campaigns, memberships, onboarding, notifications, outreach, spending, phones, subscriptions, wallets and the team: what every stand-in starts with. */
 export function demoSeed(): Seed {
   const seed = demoPeople();
   withOnboarding(seed);
@@ -23,6 +24,7 @@ export function demoSeed(): Seed {
   withOutreach(seed);
   withSpending(seed);
   withAccount(seed);
+  withTeam(seed);
   return seed;
 }
 
