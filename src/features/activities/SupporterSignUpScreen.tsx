@@ -16,6 +16,7 @@ import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { dataKey } from '../../ui/data-key';
 import { KvBanner, Tone } from '../../ui/kit';
+import { errorText } from '../../ui/error-text';
 import { useBusy } from '../../ui/use-busy';
 import { useShown } from '../../ui/use-shown';
 import { PushedPageFrame } from '../../ui/PushedPageFrame';
@@ -48,7 +49,7 @@ export function SupporterSignUpScreen({ engagement, pop }: { engagement: Engagem
         if (shown()) setBusy(false);
         throw e;
       }
-      if (shown()) setError(e.message);
+      if (shown()) setError(errorText(e, l));
     }
     if (shown()) setBusy(false);
   };

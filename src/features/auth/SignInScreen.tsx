@@ -12,6 +12,7 @@ import { apiProvider, deviceIdentityProvider, sessionProvider } from '../../core
 import { formatPhone, normalizePhone } from '../../domain/phone';
 import { KvLogo } from '../../ui/brand';
 import { KvBanner, Tone } from '../../ui/kit';
+import { errorText } from '../../ui/error-text';
 import { useBusy } from '../../ui/use-busy';
 import { useShown } from '../../ui/use-shown';
 import { t as textOf } from '../../l10n/gen/app-localizations';
@@ -74,7 +75,7 @@ export function SignInScreen() {
       whileShown(() => setSentTo(normalised));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      whileShown(() => setError(e.message));
+      whileShown(() => setError(errorText(e, l10n)));
     } finally {
       whileShown(() => setBusy(false));
     }
@@ -106,7 +107,7 @@ export function SignInScreen() {
       if (!session.state.isSignedIn) whileShown(() => setError(t('generic')));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      whileShown(() => setError(e.message));
+      whileShown(() => setError(errorText(e, l10n)));
     } finally {
       whileShown(() => setBusy(false));
     }

@@ -30,6 +30,7 @@ import { t, type AppLocalizations } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvColors } from '../../ui/brand';
 import { dataKey } from '../../ui/data-key';
+import { errorText } from '../../ui/error-text';
 import { KvBanner, KvEmpty, KvErrorView, KvLoading, KvPill, tonalButtonSx, Tone } from '../../ui/kit';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useShown } from '../../ui/use-shown';
@@ -68,7 +69,7 @@ export function AgentHome({ title, isCoordinator }: { title: string; isCoordinat
     if (me.state === 'hasError')
       return (
         <Box sx={{ p: 2 }}>
-          <KvErrorView message={String(me.error)} onRetry={() => refreshMe()} />
+          <KvErrorView message={errorText(me.error, l)} onRetry={() => refreshMe()} />
         </Box>
       );
     const reply = last.current ?? null;
@@ -177,7 +178,7 @@ function DayCard() {
       // Nothing was saved: say so rather than leave the agent thinking the day is recorded.
       if (shown()) {
         setBusy(false);
-        setNote({ text: String(e), failed: true });
+        setNote({ text: errorText(e, l), failed: true });
       }
       return;
     }
