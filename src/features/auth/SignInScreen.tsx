@@ -168,13 +168,14 @@ export function SignInScreen() {
               onChange={(e) => setCode(codeInput(e.target.value))}
               onKeyDown={onDone(signIn)}
               autoComplete="one-time-code"
-              slotProps={{ htmlInput: { 'data-key': 'code', inputMode: 'numeric', maxLength: 8, enterKeyHint: 'done' } }}
+              // No maxLength: it would cut a pasted message before codeInput picks its digits out.
+              slotProps={{ htmlInput: { 'data-key': 'code', inputMode: 'numeric', enterKeyHint: 'done' } }}
             />
             {error !== null && <KvBanner text={error} tone={Tone.danger} />}
             <Button variant="contained" data-key="verify" disabled={busy} onClick={start(signIn)}>
               {t('verify')}
             </Button>
-            <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
+            <Stack direction="row" useFlexGap sx={{ justifyContent: 'space-between', flexWrap: 'wrap', gap: 1, '& > *': { whiteSpace: 'nowrap' } }}>
               <Button variant="text" disabled={busy} onClick={start(sendCode)}>
                 {t('newCode')}
               </Button>

@@ -297,11 +297,12 @@ const _InvitationCard = function InvitationCard({ membership }: { membership: Me
           {membership.roles.map(roleLabel).join(', ')}
         </Typography>
         {error !== null && <KvBanner text={error} tone={Tone.danger} />}
-        <Stack direction="row" spacing={1}>
-          <Button variant="contained" data-key="accept" disabled={busy} sx={{ flex: 1 }} onClick={() => passOn(answer(true))}>
+        {/* Each label on one line: the buttons share a row while they fit, else each takes one. */}
+        <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
+          <Button variant="contained" data-key="accept" disabled={busy} sx={{ flex: '1 1 auto', whiteSpace: 'nowrap' }} onClick={() => passOn(answer(true))}>
             {t('accept')}
           </Button>
-          <Button variant="outlined" disabled={busy} sx={{ flex: 1 }} onClick={() => passOn(answer(false))}>
+          <Button variant="outlined" disabled={busy} sx={{ flex: '1 1 auto', whiteSpace: 'nowrap' }} onClick={() => passOn(answer(false))}>
             {t('decline')}
           </Button>
         </Stack>

@@ -31,6 +31,7 @@ import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvColors } from '../../ui/brand';
 import { dataKey } from '../../ui/data-key';
 import { errorText } from '../../ui/error-text';
+import { useOfflineNoticeShown } from '../../ui/offline-notice';
 import { KvBanner, KvEmpty, KvErrorView, KvLoading, KvPill, tonalButtonSx, Tone } from '../../ui/kit';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useShown } from '../../ui/use-shown';
@@ -121,6 +122,8 @@ function WorkingDay({ agent, isCoordinator }: { agent: Agent; isCoordinator: boo
 function ConnectionLine() {
   const l = useAppLocalizations();
   const online = useAtomValue(isOnlineProvider);
+  const offlineShown = useOfflineNoticeShown();
+  if (!online && offlineShown) return null;
   return online ? (
     <KvBanner controlKey="home-connection" tone={Tone.success} text={t(l, 'You are online. Your work is sent as you go.', 'Uko mtandaoni. Kazi yako inatumwa unapoendelea.')} />
   ) : (
@@ -144,11 +147,12 @@ function Hero({ agent }: { agent: Agent }) {
   const areas = areasLine(agent);
   return (
     <Box sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', borderRadius: 3, p: 2 }}>
-      <Typography variant="h6" component="p" {...dataKey('home-greeting')}>
+      {/* The text styles carry the page's ink; on the campaign colour the block's own colour is the one to read. */}
+      <Typography variant="h6" component="p" color="inherit" {...dataKey('home-greeting')}>
         {greeting(l, new Date(), firstName(agent.fullName))}
       </Typography>
       {areas !== '' && (
-        <Typography variant="body2" {...dataKey('home-areas')}>
+        <Typography variant="body2" color="inherit" {...dataKey('home-areas')}>
           {`${t(l, 'You work in', 'Unafanya kazi')} ${areas}`}
         </Typography>
       )}
