@@ -221,7 +221,8 @@ export function buildTheme(brightness: Brightness, brand?: string | null): Theme
       // Tab labels stay on one line; the selected one keeps its size so a long label still fits.
       MuiBottomNavigationAction: {
         styleOverrides: {
-          root: { minWidth: 0, paddingLeft: 4, paddingRight: 4 },
+          // The fill colour only reaches 3:1 on the bar; the link colour reads as text.
+          root: { minWidth: 0, paddingLeft: 4, paddingRight: 4, '&.Mui-selected': { color: link } },
           label: { whiteSpace: 'nowrap', fontSize: 12, '&.Mui-selected': { fontSize: 12 } },
         },
       },
@@ -255,7 +256,7 @@ export function buildTheme(brightness: Brightness, brand?: string | null): Theme
               return { minWidth: 64, minHeight: 48, borderRadius: 10, ...buttonLabel };
             }
             if (ownerState.variant === 'outlined') {
-              return { minWidth: 64, minHeight: 48, borderRadius: 10, borderColor: n.muted, ...buttonLabel };
+              return { minWidth: 64, minHeight: 48, borderRadius: 10, borderColor: n.muted, color: link, ...buttonLabel };
             }
             return { minWidth: 48, minHeight: 48, color: link, ...jakarta(700, 15) };
           },

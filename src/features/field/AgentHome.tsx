@@ -148,11 +148,11 @@ function Hero({ agent }: { agent: Agent }) {
   return (
     <Box sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', borderRadius: 3, p: 2 }}>
       {/* The text styles carry the page's ink; on the campaign colour the block's own colour is the one to read. */}
-      <Typography variant="h6" component="p" color="inherit" {...dataKey('home-greeting')}>
+      <Typography variant="h6" component="p" sx={{ color: 'inherit' }} {...dataKey('home-greeting')}>
         {greeting(l, new Date(), firstName(agent.fullName))}
       </Typography>
       {areas !== '' && (
-        <Typography variant="body2" color="inherit" {...dataKey('home-areas')}>
+        <Typography variant="body2" sx={{ color: 'inherit' }} {...dataKey('home-areas')}>
           {`${t(l, 'You work in', 'Unafanya kazi')} ${areas}`}
         </Typography>
       )}
@@ -286,7 +286,8 @@ function Actions() {
   );
   return (
     <Card variant="outlined">
-      <List disablePadding>
+      {/* Rows of buttons between rules, not a list of items. */}
+      <List disablePadding component="div">
         {row('open-activities', t(l, 'Activities', 'Shughuli'), `${activitiesToday(activities, now)} ${t(l, 'today', 'leo')}`, openActivities)}
         <Divider />
         {row(

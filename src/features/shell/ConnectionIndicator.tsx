@@ -21,7 +21,8 @@ export function ConnectionIndicator() {
   return (
     <Box role="img" aria-label={label} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color }}>
       <Icon data-key={online ? 'net-online' : 'net-offline'} sx={{ fontSize: 20 }} aria-hidden />
-      <Typography variant="caption" aria-hidden sx={{ color: 'inherit' }}>
+      {/* The mark carries the tone; the word stays in the page's muted text, readable on every bar. */}
+      <Typography variant="caption" aria-hidden sx={{ color: 'text.secondary' }}>
         {label}
       </Typography>
     </Box>
