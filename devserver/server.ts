@@ -12,6 +12,7 @@ import { appConfigMethods, setAppConfigReply } from './families/app-config';
 import { authMethods } from './families/auth';
 import { engagementRoutes, engagementsMethods } from './families/engagements';
 import { entitlementsMethods } from './families/entitlements';
+import { expenseMutationKinds, expensesControl, expensesMethods } from './families/expenses';
 import { fieldMutationKinds } from './families/field-mutations';
 import { mediaMethods, mediaRoutes } from './families/media';
 import { meMethods } from './families/me';
@@ -39,11 +40,21 @@ export interface DevServer {
 }
 
 // One line per family; order does not matter.
+//
+// Every method answers a member with only what a real server would let them see. The pull
+// (devserver/member-scope.ts) hands a member of a campaign:
+// - their own attendance, check-ins, visit reports, issues and expense requests (owner = the member);
+// - the tasks assigned to their agent;
+// - the activities they lead or whose area lies in their areas (an area and everything below it),
+//   with the check-ins supporters made there;
+// - the reference data of their areas: those areas, the areas below and above them, and the
+//   campaign's issue categories;
+// and nothing of another agent. A document of any other kind is not handed out by the pull.
 export const allMethods: Methods = {
   ...authMethods,
   ...entitlementsMethods,
   ...appConfigMethods,
-  ...syncMethodsWith({ ...mutationKinds, ...fieldMutationKinds }),
+  ...syncMethodsWith({ ...mutationKinds, ...fieldMutationKinds, ...expenseMutationKinds }),
   ...mediaMethods,
   ...meMethods,
   ...tasksMethods,
@@ -52,6 +63,7 @@ export const allMethods: Methods = {
   ...coordinatorMethods,
   ...engagementsMethods,
   ...outreachMethods,
+  ...expensesMethods,
 };
 
 function envelope(message: unknown): string {
@@ -122,6 +134,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   onboardingControl(app, state);
   coordinatorControl(app, state);
   outreachControl(app, state);
+  expensesControl(app, state);
   app.get('/__control/calls', (c) =>
     c.req.query('detail')
       ? c.json({ calls: state.calls.map((call) => ({ method: call.method, campaign: call.headers['x-campaign'] ?? null })) })
@@ -154,7 +167,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
     }
     state.calls.push({ method: name, headers, body });
 
-    const fault = faults.take(name);
+    const fault = faults.take(name, body);
     if (fault?.kind === 'hang') return new Promise<Response>(() => {});
     // Unreachable: the connection is cut before anything is done.
     if (fault?.kind === 'cut') {

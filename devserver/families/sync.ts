@@ -1,7 +1,9 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../../src/api/json';
 import { CursorError, documentsOf, serverTime, type CampaignDocuments } from '../documents';
 import { DevError, invalid } from '../errors';
+import { visibleToMember } from '../member-scope';
 import type { CallContext, Methods } from '../registry';
+import type { DevState } from '../state';
 
 /** One pushed change as the stand-in reads it. */
 export interface PushedMutation {
@@ -13,6 +15,7 @@ export interface PushedMutation {
 }
 
 export interface ApplyContext {
+  state: DevState;
   docs: CampaignDocuments;
   campaign: string;
   user: string;
@@ -107,7 +110,7 @@ function push(kinds: MutationKinds, ctx: CallContext): JsonObject {
       continue;
     }
     try {
-      const out = apply({ docs, campaign, user: ctx.user!, deviceId, mutation: m }) ?? {};
+      const out = apply({ state: ctx.state, docs, campaign, user: ctx.user!, deviceId, mutation: m }) ?? {};
       docs.applied.set(m.clientUuid, out.name);
       results.push(out.name === undefined ? { client_uuid: m.clientUuid, status: 'applied' } : { client_uuid: m.clientUuid, status: 'applied', name: out.name });
     } catch (e) {
@@ -127,7 +130,7 @@ function pull(ctx: CallContext): JsonObject {
   const docs = documentsOf(ctx.state).campaign(ctx.campaign!);
   let page;
   try {
-    page = docs.page(typeof cursor === 'string' ? cursor : undefined, Math.min(limit, maxPageSize));
+    page = docs.page(typeof cursor === 'string' ? cursor : undefined, Math.min(limit, maxPageSize), visibleToMember(ctx.state.seed, docs, ctx.campaign!, ctx.user!));
   } catch (e) {
     if (e instanceof CursorError) throw invalid('The cursor is not one this server gave out.', 'cursor');
     throw e;

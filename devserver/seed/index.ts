@@ -7,6 +7,7 @@ import { demoNotifications } from './notifications';
 import { withOnboarding } from './onboarding';
 import { withOutreach } from './outreach';
 import { demoPeople } from './people';
+import { withSpending } from './spending';
 import { demoTaskCampaign, seedTasks } from './tasks';
 import type { Seed } from './types';
 
@@ -19,6 +20,7 @@ export function demoSeed(): Seed {
   withOnboarding(seed);
   seed.notifications = { [demoTaskCampaign]: demoNotifications() };
   withOutreach(seed);
+  withSpending(seed);
   return seed;
 }
 
