@@ -7,8 +7,10 @@ import { Faults, type Fault } from './control';
 import { documentRoutes } from './documents';
 import { DevError, forbidden, unauthenticated } from './errors';
 import { coordinatorControl, coordinatorMethods } from './families/coordinator';
+import { devicesMethods } from './families/devices';
 import { agentsOnboardingMethods, onboardingControl } from './families/agents-onboarding';
 import { appConfigMethods, setAppConfigReply } from './families/app-config';
+import { areasMethods } from './families/areas';
 import { authMethods } from './families/auth';
 import { engagementRoutes, engagementsMethods } from './families/engagements';
 import { entitlementsMethods } from './families/entitlements';
@@ -16,10 +18,13 @@ import { expenseMutationKinds, expensesControl, expensesMethods } from './famili
 import { fieldMutationKinds } from './families/field-mutations';
 import { mediaMethods, mediaRoutes } from './families/media';
 import { meMethods } from './families/me';
+import { subscriptionMethods } from './families/subscription';
+import { walletControl, walletMethods } from './families/wallet';
 import { notificationRoutes, notificationsMethods } from './families/notifications';
 import { outreachControl, outreachMethods } from './families/outreach';
 import { mutationKinds, syncMethodsWith } from './families/sync';
 import { taskRoutes, tasksMethods } from './families/tasks';
+import { teamControl, teamMethods } from './families/team';
 import type { CallContext, Methods } from './registry';
 import { demoSeed, isActiveMember, type Seed } from './seed';
 import { DevState } from './state';
@@ -40,6 +45,16 @@ export interface DevServer {
 }
 
 // One line per family; order does not matter.
+//
+// Every method answers a member with only what a real server would let them see. The pull
+// (devserver/member-scope.ts) hands a member of a campaign:
+// - their own attendance, check-ins, visit reports, issues and expense requests (owner = the member);
+// - the tasks assigned to their agent;
+// - the activities they lead or whose area lies in their areas (an area and everything below it),
+//   with the check-ins supporters made there;
+// - the reference data of their areas: those areas, the areas below and above them, and the
+//   campaign's issue categories;
+// and nothing of another agent. A document of any other kind is not handed out by the pull.
 export const allMethods: Methods = {
   ...authMethods,
   ...entitlementsMethods,
@@ -52,8 +67,13 @@ export const allMethods: Methods = {
   ...notificationsMethods,
   ...coordinatorMethods,
   ...engagementsMethods,
+  ...subscriptionMethods,
+  ...walletMethods,
   ...outreachMethods,
   ...expensesMethods,
+  ...teamMethods,
+  ...devicesMethods,
+  ...areasMethods,
 };
 
 function envelope(message: unknown): string {
@@ -123,8 +143,10 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   });
   onboardingControl(app, state);
   coordinatorControl(app, state);
+  walletControl(app, state);
   outreachControl(app, state);
   expensesControl(app, state);
+  teamControl(app, state);
   app.get('/__control/calls', (c) =>
     c.req.query('detail')
       ? c.json({ calls: state.calls.map((call) => ({ method: call.method, campaign: call.headers['x-campaign'] ?? null })) })
@@ -157,7 +179,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
     }
     state.calls.push({ method: name, headers, body });
 
-    const fault = faults.take(name);
+    const fault = faults.take(name, body);
     if (fault?.kind === 'hang') return new Promise<Response>(() => {});
     // Unreachable: the connection is cut before anything is done.
     if (fault?.kind === 'cut') {

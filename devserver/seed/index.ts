@@ -1,6 +1,7 @@
 // The stand-in's demo world, built in one pass from one module per area. A new area adds its module
 // beside these and one call below.
 import { documentsOf } from '../documents';
+import { withAccount } from './account';
 import type { DevState } from '../state';
 import { seedField } from './field';
 import { demoNotifications } from './notifications';
@@ -9,18 +10,21 @@ import { withOutreach } from './outreach';
 import { demoPeople } from './people';
 import { withSpending } from './spending';
 import { demoTaskCampaign, seedTasks } from './tasks';
+import { withTeam } from './team';
 import type { Seed } from './types';
 
 export { isActiveMember } from './people';
 export type * from './types';
 
-/** People, campaigns, memberships, onboarding, notifications and outreach: what every stand-in starts with. */
+/** People, campaigns, memberships, onboarding, notifications, outreach, spending, phones, subscriptions, wallets and the team: what every stand-in starts with. */
 export function demoSeed(): Seed {
   const seed = demoPeople();
   withOnboarding(seed);
   seed.notifications = { [demoTaskCampaign]: demoNotifications() };
   withOutreach(seed);
   withSpending(seed);
+  withAccount(seed);
+  withTeam(seed);
   return seed;
 }
 

@@ -1,4 +1,16 @@
-import type { Agent, ExpenseRequest, Membership, Outreach, TrainingQuestion, Undertaking, Vendor } from '../../src/api/generated/models';
+import type {
+  Agent,
+  Area,
+  CampaignDevice,
+  ExpenseRequest,
+  Membership,
+  Outreach,
+  RoleTemplate,
+  TeamMemberResponseHistoryItem,
+  TrainingQuestion,
+  Undertaking,
+  Vendor,
+} from '../../src/api/generated/models';
 import type { CampaignSummary } from '../../src/api/generated/models';
 import type { JsonObject } from '../../src/api/json';
 
@@ -73,8 +85,12 @@ export interface Seed {
   notifications?: Record<string, Record<string, JsonObject[]>>;
   /** outreach messages, in the order they were written */
   outreach?: SeedOutreach[];
+  /** phones, subscriptions and wallets; none in seeds that do not need them */
+  account?: AccountWorld;
   /** expense requests, vendors and spending limits */
   expenses?: SeedExpenses;
+  /** job templates, phones, areas and seats of the team pages; none in seeds that do not need them */
+  team?: TeamWorld;
 }
 
 /** The campaigns' spending as the server keeps it. */
@@ -92,4 +108,124 @@ export interface SeedOutreach {
   outreach: Outreach;
   people: number;
   delivered: number;
+}
+
+/** One phone or browser a person signed in on, as the server keeps it. */
+export interface SeedDevice {
+  device: string;
+  user: string;
+  deviceName?: string;
+  platform?: string;
+  status: 'Active' | 'Revoked';
+  firstSeen?: string;
+  lastSeen?: string;
+}
+
+/** A campaign's subscription; the seats are counted from the memberships. */
+export interface SeedSubscription {
+  subscription: string;
+  status: string;
+  plan?: { plan: string; planName: string; pricesConfirmed: boolean; staffSeats: number; fieldSeats: number };
+  termMonths?: number;
+  paidThrough?: string;
+  trialEndsOn?: string;
+  verified: boolean;
+}
+
+export interface SeedBundle {
+  bundle: string;
+  name: string;
+  unit: 'SMS' | 'AI' | 'VOICE_MIN';
+  quantity: number;
+  price: number;
+  validMonths: number;
+  priceConfirmed: boolean;
+}
+
+export interface SeedWalletLine {
+  transaction: string;
+  postedAt: string;
+  kind: string;
+  unit: string;
+  amount: number;
+  balanceAfter: number;
+  description?: string;
+}
+
+export interface SeedTaxDocument {
+  taxDocument: string;
+  invoiceNo: number;
+  issuedOn: string;
+  status: string;
+  gross: number;
+  vat: number;
+  simulated: boolean;
+}
+
+/** The prepaid wallet of the billing account behind one or more campaigns. */
+export interface SeedWallet {
+  account: string;
+  accountName: string;
+  campaigns: string[];
+  balances: { KES: number; SMS: number; AI: number; VOICE_MIN: number };
+  sms: { included: number; purchased: number };
+  thresholds: { KES: number; SMS: number; AI: number };
+  bundles: SeedBundle[];
+  /** newest first, as the server lists them */
+  lines: SeedWalletLine[];
+  taxDocuments: SeedTaxDocument[];
+  paybill?: string;
+  accountNumber: string;
+}
+
+export interface AccountWorld {
+  devices: SeedDevice[];
+  subscriptions: Record<string, SeedSubscription>;
+  wallets: SeedWallet[];
+}
+
+/** A job of a campaign as the server keeps it: the record without the viewer's flag, the roles it gives and who may give it. */
+export interface SeedTemplate {
+  campaign: string;
+  template: Omit<RoleTemplate, 'canGrant'>;
+  roles: readonly string[];
+  grantedBy: readonly string[];
+}
+
+/** One phone of one member of one campaign; the member's name is looked up when listed. */
+export interface SeedTeamDevice {
+  campaign: string;
+  device: Omit<CampaignDevice, 'memberName'>;
+}
+
+/** What the server knows of a membership beyond the member's own record. */
+export interface MemberDetails {
+  job?: string;
+  roleTemplate?: string;
+  invitedOn?: string;
+  joinedOn?: string;
+  lastSeen?: string;
+  history: TeamMemberResponseHistoryItem[];
+}
+
+/** Seat limits of a campaign's plan; a class without one has no limit. */
+export interface SeatLimits {
+  owner?: number;
+  staff?: number;
+  field?: number;
+  pollingAgent?: number;
+}
+
+export interface TeamWorld {
+  areas: Area[];
+  templates: SeedTemplate[];
+  devices: SeedTeamDevice[];
+  /** by member id */
+  details: Record<string, MemberDetails>;
+  /** by campaign id */
+  seatLimits: Record<string, SeatLimits>;
+  /** the seeded memberships of the team's own people, to restore them */
+  people: SeedMembership[];
+  /** member ids made by invitations, removed again when the team is reset */
+  invited: string[];
 }

@@ -14,10 +14,12 @@ export const outboxTexts = {
   noAnswer: 'The server did not answer for this change. It will be sent again.',
   refused: 'The server refused this change.',
   unreadable: 'This change could not be read on this phone and cannot be sent.',
+  unreadableReply: "The server's answer to these changes could not be read.",
 } as const;
 
 export const NO_ANSWER = 'NO_ANSWER';
 export const UNREADABLE = 'UNREADABLE';
+export const UNREADABLE_REPLY = 'UNREADABLE_REPLY';
 export const REJECTED = 'REJECTED';
 
 /** A stored payload, which must be a JSON object. */

@@ -9,7 +9,8 @@ export const signUpStateProvider = atomWithRefresh(async (get): Promise<SignUpSt
   return (await client.onboardingState()).state;
 });
 
-/** The agreements waiting for the signed-in person's accounts. */
-export const agreementsPendingProvider = atomWithRefresh(
-  async (get): Promise<LegalPendingResponse> => get(apiProvider).legalPending(),
-);
+/** The agreements waiting for the signed-in person's accounts; none, and no call, while signed out. */
+export const agreementsPendingProvider = atomWithRefresh(async (get): Promise<LegalPendingResponse> => {
+  if (!get(signedInProvider)) return { accounts: [] };
+  return get(apiProvider).legalPending();
+});
