@@ -116,17 +116,12 @@ test('offline the list shows the network message, and pulling down once back onl
 test('a field agent who opens the team by its address sees no action, and the stand-in refuses the agent', async ({ page, request }) => {
   await signInToCampaign(page, '0700000004');
   await expect(key(page, 'tab-team')).toHaveCount(0);
-  const teamCalls: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('kelvaro.api.v1.team.')) teamCalls.push(r.url());
-  });
+  // An address opened by hand is kept: the page shows, with the server's refusal and no action.
   await page.goto('/c/team');
-  await expect(page).toHaveURL(/\/c\/home$/);
-  await expect(key(page, 'home-greeting')).toBeVisible();
-  await expect(key(page, 'team-page')).toBeHidden();
+  await expect(page).toHaveURL(/\/c\/team$/);
+  await expect(key(page, 'team-page')).toContainText('Only team leaders can do this.');
   await expect(key(page, 'invite')).toHaveCount(0);
   await expect(page.locator('[data-key^="member-MEM-"]')).toHaveCount(0);
-  expect(teamCalls).toEqual([]);
 
   // The same calls with the agent's own token.
   await request.post(`${standIn}/api/method/kelvaro.api.v1.auth.request_code`, { data: { mobile: '254700000004' } });
