@@ -18,8 +18,9 @@ function outboxRow(i: number, prefix: string) {
   return { campaign, clientUuid: `${prefix}-${i}`, doctype: 'KV Issue', op: 'insert', payload: JSON.stringify({ title: `Issue ${i}`, description: 'x'.repeat(120) }), happenedAt: at, updatedAt: at };
 }
 
+// Assigned to the signed-in agent (AGT-0002), so the stand-in hands every one of them over.
 function docData(i: number) {
-  return { name: `T-${i}`, title: `Task ${i}`, status: 'Assigned', progress: i % 10, notes: 'y'.repeat(120) };
+  return { name: `T-${i}`, title: `Task ${i}`, status: 'Assigned', assignee: 'AGT-0002', progress: i % 10, notes: 'y'.repeat(120) };
 }
 
 async function insertChunked<T>(rows: T[], perTransaction: number, write: (slice: T[]) => Promise<void>) {
