@@ -10,6 +10,7 @@ import { coordinatorControl, coordinatorMethods } from './families/coordinator';
 import { agentsOnboardingMethods, onboardingControl } from './families/agents-onboarding';
 import { appConfigMethods, setAppConfigReply } from './families/app-config';
 import { authMethods } from './families/auth';
+import { commandCentreMethods, commandCentreRoutes } from './families/command-centre';
 import { engagementRoutes, engagementsMethods } from './families/engagements';
 import { entitlementsMethods } from './families/entitlements';
 import { fieldMutationKinds } from './families/field-mutations';
@@ -50,6 +51,7 @@ export const allMethods: Methods = {
   ...notificationsMethods,
   ...coordinatorMethods,
   ...engagementsMethods,
+  ...commandCentreMethods,
 };
 
 function envelope(message: unknown): string {
@@ -131,6 +133,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   taskRoutes(app, state);
   engagementRoutes(app, state);
   notificationRoutes(app, state);
+  commandCentreRoutes(app, state);
 
   app.all('/api/method/:name', async (c) => {
     const name = c.req.param('name');
