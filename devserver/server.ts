@@ -13,6 +13,9 @@ import { authMethods } from './families/auth';
 import { commandCentreMethods, commandCentreRoutes } from './families/command-centre';
 import { engagementRoutes, engagementsMethods } from './families/engagements';
 import { entitlementsMethods } from './families/entitlements';
+import { legalMethods } from './families/legal';
+import { setupMethods, setupRoutes } from './families/setup';
+import { verificationMethods } from './families/verification';
 import { fieldMutationKinds } from './families/field-mutations';
 import { mediaMethods, mediaRoutes } from './families/media';
 import { meMethods } from './families/me';
@@ -52,6 +55,9 @@ export const allMethods: Methods = {
   ...coordinatorMethods,
   ...engagementsMethods,
   ...commandCentreMethods,
+  ...setupMethods,
+  ...verificationMethods,
+  ...legalMethods,
 };
 
 function envelope(message: unknown): string {
@@ -134,6 +140,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   engagementRoutes(app, state);
   notificationRoutes(app, state);
   commandCentreRoutes(app, state);
+  setupRoutes(app, state);
 
   app.all('/api/method/:name', async (c) => {
     const name = c.req.param('name');

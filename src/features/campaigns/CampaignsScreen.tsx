@@ -33,7 +33,8 @@ import { KvLogo, useKvColors } from '../../ui/brand';
 import { KvBanner, KvEmpty, KvErrorView, KvLoading, Tone, roleLabel } from '../../ui/kit';
 import { ConnectionIndicator } from '../shell/ConnectionIndicator';
 import { maybeOfferLock } from '../shell/lock-offer';
-import { agreementsPendingProvider, signUpStateProvider } from './account-task-providers';
+import { agreementsPendingProvider } from '../../data/agreements-providers';
+import { signUpStateProvider } from './account-task-providers';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useShown } from '../../ui/use-shown';
 
