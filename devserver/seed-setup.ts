@@ -79,3 +79,16 @@ export function legalDocuments(language: string): JsonObject[] {
     },
   ];
 }
+
+/** People of the set-up pages: a DPO and an auditor of the demo campaign, and someone whose account the operator set up. */
+export const setupPeople = {
+  users: [
+    { user: 'u-dpo', mobile: '254700000020', firstName: 'Faith', lastName: 'Achieng', language: 'en' as const },
+    { user: 'u-auditor', mobile: '254700000021', firstName: 'George', lastName: 'Kiprono', language: 'en' as const },
+    { user: 'u-pending', mobile: '254700000022', firstName: 'Hassan', lastName: 'Mwangi', language: 'en' as const },
+  ],
+  roles: [
+    { user: 'u-dpo', roles: ['KV DPO'] },
+    { user: 'u-auditor', roles: ['KV Campaign Auditor'] },
+  ],
+};

@@ -1,5 +1,6 @@
 import type { CampaignSummary, Membership } from '../src/api/generated/models';
 import { withOnboarding, type OnboardingWorld } from './seed-onboarding';
+import { setupPeople } from './seed-setup';
 
 /** The demo world the stand-in starts with. Tests may pass their own. */
 export interface SeedUser {
@@ -79,6 +80,7 @@ export function demoSeed(): Seed {
       { user: 'u-coordinator', mobile: '254700000003', firstName: 'Cynthia', lastName: 'Mutua', language: 'sw' },
       { user: 'u-agent', mobile: '254700000004', firstName: 'David', lastName: 'Kamau', language: 'en' },
       { user: 'u-invited', mobile: '254700000005', firstName: 'Esther', lastName: 'Njeri', language: 'en' },
+      ...setupPeople.users,
     ],
     campaigns: [demoCampaign, secondCampaign],
     memberships: [
@@ -89,6 +91,7 @@ export function demoSeed(): Seed {
       member('u-agent', demoCampaign, ['KV Field Agent'], { agent: 'AGT-0002' }),
       member('u-agent', secondCampaign, ['KV Volunteer'], { agent: 'AGT-0101' }),
       member('u-invited', demoCampaign, ['KV Field Agent'], { status: 'Invited', inviteExpiresOn: '2027-01-31' }),
+      ...setupPeople.roles.map((p) => member(p.user, demoCampaign, p.roles)),
     ],
   });
 }
