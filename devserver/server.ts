@@ -20,6 +20,7 @@ import { fieldMutationKinds } from './families/field-mutations';
 import { mediaMethods, mediaRoutes } from './families/media';
 import { meMethods } from './families/me';
 import { notificationRoutes, notificationsMethods } from './families/notifications';
+import { outreachControl, outreachMethods } from './families/outreach';
 import { mutationKinds, syncMethodsWith } from './families/sync';
 import { taskRoutes, tasksMethods } from './families/tasks';
 import type { CallContext, Methods } from './registry';
@@ -58,6 +59,7 @@ export const allMethods: Methods = {
   ...setupMethods,
   ...verificationMethods,
   ...legalMethods,
+  ...outreachMethods,
 };
 
 function envelope(message: unknown): string {
@@ -127,6 +129,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   });
   onboardingControl(app, state);
   coordinatorControl(app, state);
+  outreachControl(app, state);
   app.get('/__control/calls', (c) =>
     c.req.query('detail')
       ? c.json({ calls: state.calls.map((call) => ({ method: call.method, campaign: call.headers['x-campaign'] ?? null })) })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { signIn, standInForEachTest } from '../../src/api/stand-in-test-harness';
 import { documentsOf } from '../documents';
-import { seedFieldDocuments } from '../seed-field';
+import { seedDemoDocuments } from '../seed';
 
 const server = standInForEachTest();
 
@@ -9,7 +9,7 @@ const staff = async (mobile = '254700000002') => (await signIn(mobile)).forCampa
 
 describe('the command centre on the stand-in', () => {
   it('is computed from what the stand-in holds, for the asked period', async () => {
-    seedFieldDocuments(server.state);
+    seedDemoDocuments(server.state);
     const docs = documentsOf(server.state).campaign('CMP-0001');
     const today = new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10);
     docs.put('KV Engagement', 'ENG-9', { engagement: 'ENG-9', title: 'Market rally', status: 'Reported', type_name: 'Rally', planned_start: `${today} 07:00:00`, planned_end: `${today} 08:00:00`, ward: 'AREA-LANET', ward_name: 'Lanet', verified_reach: 12, claimed_reach: 40, new_supporters: 3 });

@@ -4,8 +4,8 @@ import type { JsonObject } from '../../src/api/json';
 import { documentsOf, type CampaignDocuments } from '../documents';
 import { DevError, invalid } from '../errors';
 import type { CallContext, Methods } from '../registry';
-import { centreFacts, demoAlerts } from '../seed-command-centre';
-import { kenyaDate } from '../seed-tasks';
+import { demoAlerts } from '../seed/command-centre';
+import { kenyaDate } from '../seed/kenya-day';
 import type { DevState } from '../state';
 import { requireRole, staffRoles } from './campaign-roles';
 
@@ -15,12 +15,8 @@ const ATTENDANCE = 'KV Agent Attendance';
 const ISSUE = 'KV Issue';
 const held = new Set(['In progress', 'Reported', 'Verified']);
 
-const alertStores = new WeakMap<DevState, Record<string, JsonObject[]>>();
-
 function alertsOf(state: DevState, campaign: string): JsonObject[] {
-  let store = alertStores.get(state);
-  if (!store) alertStores.set(state, (store = demoAlerts()));
-  return (store[campaign] ??= []);
+  return ((state.seed.alerts ??= {})[campaign] ??= []);
 }
 
 const kenyaOffsetMs = 3 * 60 * 60 * 1000;
@@ -53,8 +49,8 @@ function agentOf(ctx: CallContext): string | undefined {
   return ctx.state.seed.memberships.find((m) => m.user === ctx.user && m.membership.campaign.campaign === ctx.campaign)?.membership.agent;
 }
 
-function countdown(campaign: string, today: string): JsonObject | undefined {
-  const facts = centreFacts[campaign];
+function countdown(state: DevState, campaign: string, today: string): JsonObject | undefined {
+  const facts = state.seed.centreFacts?.[campaign];
   if (!facts) return undefined;
   const out: JsonObject = { election: facts.election, poll_date: facts.pollDate, days: Math.max(0, daysBetween(today, facts.pollDate)) };
   const next = facts.milestones.find((m) => m.date >= today);
@@ -166,7 +162,7 @@ export function commandCentre(ctx: CallContext, period: number, now = new Date()
       for (const key of ['category', 'outcome', 'lead_name', 'area_name']) withOptional(row, key, str(e[key]));
       return row;
     });
-  const facts = centreFacts[campaign];
+  const facts = ctx.state.seed.centreFacts?.[campaign];
   const out: JsonObject = {
     as_of: kenyaStamp(now),
     period_days: period,
@@ -175,7 +171,7 @@ export function commandCentre(ctx: CallContext, period: number, now = new Date()
     top_areas: topAreas(docs, days),
     recent: recent(ctx.state, docs),
   };
-  withOptional(out, 'countdown', countdown(campaign, today));
+  withOptional(out, 'countdown', countdown(ctx.state, campaign, today));
   out['agents'] = agents(ctx, docs, today);
   withOptional(out, 'registered_voters', facts?.registeredVoters);
   out['coverage'] = coverage(docs, today);
@@ -229,7 +225,7 @@ export const commandCentreMethods: Methods = {
 export function commandCentreRoutes(app: Hono, state: DevState): void {
   app.get('/__control/alerts', (c) => c.json({ alerts: alertsOf(state, c.req.query('campaign') ?? 'CMP-0001') }));
   app.post('/__control/alerts/reset', (c) => {
-    alertStores.set(state, demoAlerts());
+    state.seed.alerts = demoAlerts();
     return c.json({ ok: true });
   });
 }

@@ -2,7 +2,7 @@
 import { isJsonObject } from '../../src/api/json';
 import { forbidden, invalid } from '../errors';
 import type { CallContext, Methods } from '../registry';
-import { legalDocuments } from '../seed-setup';
+import { legalDocuments } from '../seed/setup';
 import { setupWorldOf } from './setup';
 
 function pendingOf(ctx: CallContext) {

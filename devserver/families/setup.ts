@@ -4,16 +4,14 @@ import { CampaignSummary } from '../../src/api/generated/models';
 import { isJsonObject, type JsonObject } from '../../src/api/json';
 import { invalid } from '../errors';
 import type { CallContext, Methods } from '../registry';
-import { demoSetupWorld, type SetupWorld } from '../seed-setup';
+import type { SetupWorld } from '../seed';
+import { demoSetupWorld } from '../seed/setup';
 import type { DevState } from '../state';
 import { requireRole, setupRoles } from './campaign-roles';
 
-const worlds = new WeakMap<DevState, SetupWorld>();
-
+/** The set-up as the stand-in keeps it; empty in seeds without one. */
 export function setupWorldOf(state: DevState): SetupWorld {
-  let world = worlds.get(state);
-  if (!world) worlds.set(state, (world = demoSetupWorld()));
-  return world;
+  return (state.seed.setup ??= { setups: {}, verification: {}, pending: {} });
 }
 
 /** What the data-protection saves sent, newest last; tests read it. */
@@ -145,7 +143,7 @@ export function setupRoutes(app: Hono, state: DevState): void {
     return c.json({ ...sectionOf(state, campaign), updates: updatesReceived.get(state) ?? [] });
   });
   app.post('/__control/setup/reset', (c) => {
-    worlds.set(state, demoSetupWorld());
+    state.seed.setup = demoSetupWorld();
     updatesReceived.delete(state);
     return c.json({ ok: true });
   });

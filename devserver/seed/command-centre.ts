@@ -1,17 +1,9 @@
 // What the command centre shows beyond the field documents: the election's dates, the voters' roll,
 // the wallet, the messages sent and the alerts raised in the demo campaign.
-import type { JsonObject } from '../src/api/json';
+import type { JsonObject } from '../../src/api/json';
+import type { CentreFacts, Seed } from './types';
 
-export interface CentreFacts {
-  election: string;
-  pollDate: string;
-  milestones: { name: string; date: string }[];
-  registeredVoters: number;
-  wallet: JsonObject;
-  communications: JsonObject[];
-}
-
-export const centreFacts: Record<string, CentreFacts> = {
+const demoFacts: Record<string, CentreFacts> = {
   'CMP-0001': {
     election: 'General Election 2027',
     pollDate: '2027-08-10',
@@ -67,4 +59,10 @@ export function demoAlerts(): Record<string, JsonObject[]> {
       },
     ],
   };
+}
+
+/** The demo campaign's dashboard facts and its alerts. */
+export function withCommandCentre(seed: Seed): void {
+  seed.centreFacts = structuredClone(demoFacts);
+  seed.alerts = demoAlerts();
 }

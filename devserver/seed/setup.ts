@@ -1,15 +1,7 @@
 // The demo campaign's set-up as the stand-in starts it: what is recorded, the verification requests,
 // and the legal documents with the accounts whose agreements still wait.
-import type { JsonObject } from '../src/api/json';
-
-export interface SetupWorld {
-  /** campaign → its legal section and its notice, as kept */
-  setups: Record<string, { legal: JsonObject; notice: JsonObject }>;
-  /** campaign → its verification requests */
-  verification: Record<string, JsonObject[]>;
-  /** user → the accounts set up for them whose agreements wait, with the kinds waiting */
-  pending: Record<string, { account: string; accountName: string; kinds: string[] }[]>;
-}
+import type { JsonObject } from '../../src/api/json';
+import type { Seed, SetupWorld } from './types';
 
 export function demoSetupWorld(): SetupWorld {
   return {
@@ -80,15 +72,19 @@ export function legalDocuments(language: string): JsonObject[] {
   ];
 }
 
-/** People of the set-up pages: a DPO and an auditor of the demo campaign, and someone whose account the operator set up. */
-export const setupPeople = {
-  users: [
-    { user: 'u-dpo', mobile: '254700000020', firstName: 'Faith', lastName: 'Achieng', language: 'en' as const },
-    { user: 'u-auditor', mobile: '254700000021', firstName: 'George', lastName: 'Kiprono', language: 'en' as const },
-    { user: 'u-pending', mobile: '254700000022', firstName: 'Hassan', lastName: 'Mwangi', language: 'en' as const },
-  ],
-  roles: [
-    { user: 'u-dpo', roles: ['KV DPO'] },
-    { user: 'u-auditor', roles: ['KV Campaign Auditor'] },
-  ],
-};
+/** A DPO and an auditor of the demo campaign, someone whose account the operator set up, and the set-up itself. */
+export function withSetup(seed: Seed): void {
+  const campaign = seed.campaigns.find((c) => c.campaign === 'CMP-0001')!;
+  seed.users.push(
+    { user: 'u-dpo', mobile: '254700000020', firstName: 'Faith', lastName: 'Achieng', language: 'en' },
+    { user: 'u-auditor', mobile: '254700000021', firstName: 'George', lastName: 'Kiprono', language: 'en' },
+    { user: 'u-pending', mobile: '254700000022', firstName: 'Hassan', lastName: 'Mwangi', language: 'en' },
+  );
+  for (const [user, role] of [['u-dpo', 'KV DPO'], ['u-auditor', 'KV Campaign Auditor']] as const) {
+    seed.memberships.push({
+      user,
+      membership: { member: `MEM-CMP-0001-${user}`, campaign, memberType: 'Staff', roles: [role], status: 'Active', areas: [], deviceStatus: 'Approved', needsSecondFactor: false },
+    });
+  }
+  seed.setup = demoSetupWorld();
+}

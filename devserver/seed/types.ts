@@ -1,0 +1,110 @@
+import type { Agent, Membership, Outreach, TrainingQuestion, Undertaking } from '../../src/api/generated/models';
+import type { CampaignSummary } from '../../src/api/generated/models';
+import type { JsonObject } from '../../src/api/json';
+
+/** One person the stand-in knows. */
+export interface SeedUser {
+  user: string;
+  mobile: string;
+  firstName: string;
+  lastName?: string;
+  language: 'en' | 'sw';
+}
+
+/** A membership as the server keeps it: whose it is and the record it answers with. */
+export interface SeedMembership {
+  user: string;
+  membership: Membership;
+}
+
+/** A training module as the server keeps it: the record's own members and the right options. */
+export interface SeedTrainingModule {
+  module: string;
+  title: string;
+  moduleKind: string;
+  language: string;
+  required: boolean;
+  passMark: number;
+  content?: string;
+  questions: TrainingQuestion[];
+  /** the right option of each question, counted from 1 */
+  correct: number[];
+}
+
+/** One user's hand-ins of one module. */
+export interface ModuleProgress {
+  passed: boolean;
+  bestScore?: number;
+  attempts: number;
+}
+
+/** One field agent of one campaign and how far onboarding has gone. */
+export interface SeedAgent {
+  campaign: string;
+  user: string;
+  agent: Agent;
+  training: Record<string, ModuleProgress>;
+}
+
+/** A hand-in already answered, by its client UUID. */
+export interface TrainingHandIn {
+  user: string;
+  module: string;
+  answers: number[];
+  reply: Record<string, unknown>;
+}
+
+/** Agents, undertakings and training of the stand-in; changed in place as agents work through it. */
+export interface OnboardingWorld {
+  agents: SeedAgent[];
+  undertakings: Record<string, Undertaking>;
+  modules: Record<string, SeedTrainingModule[]>;
+  handIns: Record<string, TrainingHandIn>;
+}
+
+/** The world the stand-in starts with, changed in place as people use it. */
+export interface Seed {
+  users: SeedUser[];
+  campaigns: CampaignSummary[];
+  memberships: SeedMembership[];
+  /** agents, undertakings and training; none in seeds that do not need them */
+  onboarding?: OnboardingWorld;
+  /** campaign → user → notifications, newest first */
+  notifications?: Record<string, Record<string, JsonObject[]>>;
+  /** outreach messages, in the order they were written */
+  outreach?: SeedOutreach[];
+  /** campaign → the command centre's alerts, as raised */
+  alerts?: Record<string, JsonObject[]>;
+  /** campaign → what the command centre shows beyond the field documents */
+  centreFacts?: Record<string, CentreFacts>;
+  /** set-up, verification and the agreements waiting */
+  setup?: SetupWorld;
+}
+
+/** The election's dates, the voters' roll, the wallet and the messages sent of one campaign. */
+export interface CentreFacts {
+  election: string;
+  pollDate: string;
+  milestones: { name: string; date: string }[];
+  registeredVoters: number;
+  wallet: JsonObject;
+  communications: JsonObject[];
+}
+
+/** What campaigns have set up, their verification requests and the agreements waiting for people. */
+export interface SetupWorld {
+  /** campaign → its legal section and its notice, as kept */
+  setups: Record<string, { legal: JsonObject; notice: JsonObject }>;
+  /** campaign → its verification requests */
+  verification: Record<string, JsonObject[]>;
+  /** user → the accounts set up for them whose agreements wait, with the kinds waiting */
+  pending: Record<string, { account: string; accountName: string; kinds: string[] }[]>;
+}
+
+/** An outreach message as the server keeps it: the record and how many it reached. */
+export interface SeedOutreach {
+  campaign: string;
+  outreach: Outreach;
+  people: number;
+  delivered: number;
+}
