@@ -16,7 +16,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '../../data/loadable';
 import { useRef, useState } from 'react';
 import { ApiException } from '../../api/api-exception';
 import type { VerificationMineResponse, VerificationRequest } from '../../api/generated/models';
@@ -40,7 +40,7 @@ const accessState = loadable(campaignAccessProvider);
 const generic = (l: ReturnType<typeof useAppLocalizations>) => t(l, 'Something went wrong. Please try again.', 'Kuna hitilafu. Tafadhali jaribu tena.');
 
 /** The candidate's verification requests; the account's owner adds and removes documents and sends them for review. */
-export function VerificationScreen({ onBack }: { onBack?: () => void } = {}) {
+export function VerificationScreen({ onBack }: { onBack?: () => void }) {
   const l = useAppLocalizations();
   const theme = useTheme();
   const store = useStore();

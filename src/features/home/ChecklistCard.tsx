@@ -11,8 +11,8 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { loadable } from 'jotai/utils';
-import { lazy, Suspense, useRef, type ComponentType } from 'react';
+import { loadable } from '../../data/loadable';
+import { useRef, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import type { CampaignsChecklistResponse, ChecklistItem } from '../../api/generated/models';
 import { usePush } from '../../core/navigation/page-stack';
@@ -20,22 +20,20 @@ import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvColors } from '../../ui/brand';
 import { dataKey } from '../../ui/data-key';
-import { KvLoading } from '../../ui/kit';
+import { lazyPage } from '../../ui/lazy-page';
 import { useShowSnackBar } from '../../ui/snack-bar';
 import { checklistProvider } from './checklist-provider';
 
-type StepPage = ComponentType<{ onBack: () => void }>;
-
 // The steps' pages come with the first tap, not with the home.
-const VerificationPage = lazy(async () => ({ default: (await import('../campaign/VerificationScreen')).VerificationScreen as StepPage }));
-const DataProtectionPage = lazy(async () => ({ default: (await import('./DataProtectionScreen')).DataProtectionScreen }));
-const NoticePage = lazy(async () => ({ default: (await import('./NoticeScreen')).NoticeScreen }));
+const VerificationPage = lazyPage(() => import('../campaign/VerificationScreen'), 'VerificationScreen');
+const DataProtectionPage = lazyPage(() => import('./DataProtectionScreen'), 'DataProtectionScreen');
+const NoticePage = lazyPage(() => import('./NoticeScreen'), 'NoticeScreen');
 
-const pages: Record<string, StepPage> = {
-  verify: VerificationPage,
-  odpc: DataProtectionPage,
-  dpia: DataProtectionPage,
-  notice: NoticePage,
+const pages: Record<string, (onBack: () => void) => ReactNode> = {
+  verify: (onBack) => <VerificationPage onBack={onBack} />,
+  odpc: (onBack) => <DataProtectionPage onBack={onBack} />,
+  dpia: (onBack) => <DataProtectionPage onBack={onBack} />,
+  notice: (onBack) => <NoticePage onBack={onBack} />,
 };
 
 const checklistState = loadable(checklistProvider);
@@ -60,16 +58,12 @@ export function ChecklistCard() {
       navigate('/c/team');
       return;
     }
-    const Page = pages[item.key];
-    if (!Page) {
+    const page = Object.hasOwn(pages, item.key) ? pages[item.key] : undefined;
+    if (!page) {
       snack(t(l, 'Do this on the web.', 'Fanya hili mtandaoni.'));
       return;
     }
-    await push((pop) => (
-      <Suspense fallback={<KvLoading />}>
-        <Page onBack={() => pop()} />
-      </Suspense>
-    ));
+    await push((pop) => page(() => pop()));
     reload();
   };
 

@@ -18,7 +18,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '../../data/loadable';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ApiException } from '../../api/api-exception';
 import type { CommandAlert, CommandCentre, CommandCentrePerformance } from '../../api/generated/models';

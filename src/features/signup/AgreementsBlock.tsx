@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '../../data/loadable';
 import { useMemo, useState } from 'react';
 import { ApiException } from '../../api/api-exception';
 import type { LegalDocument } from '../../api/generated/models';

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '../../data/loadable';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../api/api-exception';
 import { agreementsPendingProvider } from '../../data/agreements-providers';
