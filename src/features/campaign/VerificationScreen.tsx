@@ -31,6 +31,7 @@ import { dataKey } from '../../ui/data-key';
 import { KvBanner, KvErrorView, KvLoading, Tone } from '../../ui/kit';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { PushedPageFrame } from '../../ui/PushedPageFrame';
+import { useApiAction } from '../../ui/use-api-action';
 import { useShown } from '../../ui/use-shown';
 import { verificationProvider } from './verification-provider';
 import { documentKindsOf, fileNameOf, isEditable, kindLabel, verificationStatusLabel } from './verification-words';
@@ -98,28 +99,13 @@ function RequestCard({ request, canEdit }: { request: VerificationRequest; canEd
   const reload = useSetAtom(verificationProvider);
   const kinds = documentKindsOf(request.kind);
   const [kind, setKind] = useState<string | undefined>(kinds[0]);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const { busy, error, setError, run: runCall } = useApiAction();
   const editable = isEditable(request.status, canEdit);
   const status = verificationStatusLabel(l, request.status);
   const muted = { color: KvColors.muted(theme) };
 
-  const run = async (call: () => Promise<unknown>) => {
-    setBusy(true);
-    setError(undefined);
-    try {
-      await call();
-      reload();
-    } catch (e) {
-      if (!(e instanceof ApiException)) {
-        setBusy(false);
-        throw e;
-      }
-      if (shown()) setError(e.message);
-    } finally {
-      if (shown()) setBusy(false);
-    }
-  };
+  // Every success reads the requests again, so each card shows the server's state.
+  const run = (call: () => Promise<unknown>) => runCall(call, () => reload());
 
   const add = async (origin: PhotoOrigin) => {
     if (kind === undefined) return;

@@ -3,7 +3,6 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Report from '@mui/icons-material/Report';
 import Warning from '@mui/icons-material/Warning';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -14,7 +13,6 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
@@ -33,10 +31,9 @@ import { dataKey } from '../../ui/data-key';
 import { KvBanner, KvEmpty, KvLoading, Tone } from '../../ui/kit';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ActivityScreen } from '../activities/ActivityScreen';
-import { InboxButton } from '../field/InboxButton';
-import { ConnectionIndicator } from '../shell/ConnectionIndicator';
 import { barHeights, centreTime, chartHeight, grouped, percent, startTime, walletNumber } from './centre-format';
 import { ChecklistCard } from './ChecklistCard';
+import { HomeBar } from '../field/HomeBar';
 
 export const centreRefreshMs = 60_000;
 
@@ -100,15 +97,7 @@ export function CommandCentreScreen({ title, showChecklist }: { title: string; s
 
   return (
     <Box {...dataKey('command-centre-page')} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" color="default" elevation={0}>
-        <Toolbar sx={{ gap: 1 }}>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
-            {title}
-          </Typography>
-          <InboxButton />
-          <ConnectionIndicator />
-        </Toolbar>
-      </AppBar>
+      <HomeBar title={title} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh onRefresh={() => reload()}>
           <Box sx={{ p: 2 }}>{body()}</Box>

@@ -3,8 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ApiException } from '../../api/api-exception';
 import type { CampaignSetup } from '../../api/generated/models';
 import { apiProvider, chosenCampaignProvider } from '../../core/providers';
-import { useBusy } from '../../ui/use-busy';
-import { useShown } from '../../ui/use-shown';
+import { useApiAction } from '../../ui/use-api-action';
 
 export interface SetupForm {
   /** the setup has been read, or failed to be read */
@@ -23,11 +22,9 @@ export interface SetupForm {
 /** The shared state of the pages that edit a part of the campaign's setup. */
 export function useSetupForm(fill: (setup: CampaignSetup) => void, onDone: () => void): SetupForm {
   const store = useStore();
-  const shown = useShown();
-  const { busy, isBusy, setBusy } = useBusy();
+  const { busy, error, setError, run } = useApiAction();
   const [loaded, setLoaded] = useState(false);
   const [canSave, setCanSave] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
   const campaign = useCallback(() => store.get(chosenCampaignProvider) ?? '', [store]);
 
@@ -58,21 +55,7 @@ export function useSetupForm(fill: (setup: CampaignSetup) => void, onDone: () =>
   }, [store, campaign, attempt]);
 
   const save = async (call: () => Promise<unknown>) => {
-    if (isBusy() || !canSave) return;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await call();
-      if (shown()) onDone();
-    } catch (e) {
-      if (!(e instanceof ApiException)) {
-        setBusy(false);
-        throw e;
-      }
-      if (shown()) setError(e.message);
-    } finally {
-      if (shown()) setBusy(false);
-    }
+    if (canSave) await run(call, onDone);
   };
 
   const retry = () => {
