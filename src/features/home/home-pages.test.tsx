@@ -4,7 +4,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore } from 'jotai';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localDbProvider } from '../../data/local-db-provider';
 import { openTempDb, type TempDb } from '../../data/sync-test-harness';
 import { allMethods } from '../../../devserver/server';
@@ -18,7 +18,7 @@ import { MemoryConnectivity } from '../../platform/connectivity/connectivity';
 import { byKey, renderPage } from '../../ui/page-test-harness';
 import { SnackBarHost } from '../../ui/snack-bar';
 import { ChecklistCard } from './ChecklistCard';
-import { CentreBody } from './CommandCentreScreen';
+import { CentreBody, CommandCentreScreen, centreRefreshMs } from './CommandCentreScreen';
 
 const CHECKLIST = 'kelvaro.api.v1.campaigns.checklist';
 let checklist: JsonObject = { items: [], done: 0, total: 0 };
@@ -183,5 +183,30 @@ describe('ChecklistCard', () => {
     expect(checklistCalls()).toBe(before);
     fireEvent.click(screen.getByRole('button', { name: /back/i }));
     await waitFor(() => expect(checklistCalls()).toBe(before + 1));
+  });
+});
+
+describe('CommandCentreScreen', () => {
+  const centreCalls = () => server.state.calls.filter((c) => c.method === 'kelvaro.api.v1.home.command_centre').length;
+
+  it('reads the figures again every minute, keeping them on screen meanwhile', async () => {
+    const store = await signedIn();
+    // Only the page's own timer is driven by hand.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      renderWithStack(store, <CommandCentreScreen title="Wanjiru for Governor" showChecklist={false} />);
+      await waitFor(() => expect(byKey('command-centre')).not.toBeNull());
+      await new Promise((r) => setTimeout(r, 50));
+      const before = centreCalls();
+      expect(before).toBeGreaterThan(0);
+      const caption = byKey('command-centre')!.textContent;
+      vi.advanceTimersByTime(centreRefreshMs);
+      // The checks below poll with real timers.
+      vi.useRealTimers();
+      expect(byKey('command-centre')?.textContent).toBe(caption);
+      await waitFor(() => expect(centreCalls()).toBe(before + 1));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
