@@ -16,6 +16,7 @@ import { entitlementsMethods } from './families/entitlements';
 import { legalMethods } from './families/legal';
 import { setupMethods, setupRoutes } from './families/setup';
 import { verificationMethods } from './families/verification';
+import { expenseMutationKinds, expensesControl, expensesMethods } from './families/expenses';
 import { fieldMutationKinds } from './families/field-mutations';
 import { mediaMethods, mediaRoutes } from './families/media';
 import { meMethods } from './families/me';
@@ -47,7 +48,7 @@ export const allMethods: Methods = {
   ...authMethods,
   ...entitlementsMethods,
   ...appConfigMethods,
-  ...syncMethodsWith({ ...mutationKinds, ...fieldMutationKinds }),
+  ...syncMethodsWith({ ...mutationKinds, ...fieldMutationKinds, ...expenseMutationKinds }),
   ...mediaMethods,
   ...meMethods,
   ...tasksMethods,
@@ -60,6 +61,7 @@ export const allMethods: Methods = {
   ...verificationMethods,
   ...legalMethods,
   ...outreachMethods,
+  ...expensesMethods,
 };
 
 function envelope(message: unknown): string {
@@ -130,6 +132,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   onboardingControl(app, state);
   coordinatorControl(app, state);
   outreachControl(app, state);
+  expensesControl(app, state);
   app.get('/__control/calls', (c) =>
     c.req.query('detail')
       ? c.json({ calls: state.calls.map((call) => ({ method: call.method, campaign: call.headers['x-campaign'] ?? null })) })

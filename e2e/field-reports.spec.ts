@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { key, pick, serverData, signInToAgentHome, standIn } from './app-journey';
-import { png, pngSize } from './pictures';
+import { png } from './pictures';
 
 // The issue and visit report pages opened from the agent's home, offline first, then synced to the stand-in.
 const here = { latitude: -0.2833, longitude: 36.1167, accuracy: 9 };
@@ -12,6 +12,8 @@ test.beforeEach(async ({ context }) => {
   await context.setGeolocation(here);
   await context.grantPermissions(['geolocation']);
 });
+
+const pngSize = (b: Buffer) => ({ width: b.readUInt32BE(16), height: b.readUInt32BE(20) });
 
 test('offline, an agent files an issue with a photo and a visit report; back online both reach the stand-in', async ({ page, context }) => {
   const stamp = String(Date.now());

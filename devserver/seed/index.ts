@@ -9,6 +9,7 @@ import { withOnboarding } from './onboarding';
 import { withOutreach } from './outreach';
 import { demoPeople } from './people';
 import { withSetup } from './setup';
+import { withSpending } from './spending';
 import { demoTaskCampaign, seedTasks } from './tasks';
 import type { Seed } from './types';
 
@@ -23,6 +24,7 @@ export function demoSeed(): Seed {
   withOutreach(seed);
   withCommandCentre(seed);
   withSetup(seed);
+  withSpending(seed);
   return seed;
 }
 

@@ -1,4 +1,4 @@
-import type { Agent, Membership, Outreach, TrainingQuestion, Undertaking } from '../../src/api/generated/models';
+import type { Agent, ExpenseRequest, Membership, Outreach, TrainingQuestion, Undertaking, Vendor } from '../../src/api/generated/models';
 import type { CampaignSummary } from '../../src/api/generated/models';
 import type { JsonObject } from '../../src/api/json';
 
@@ -79,6 +79,8 @@ export interface Seed {
   centreFacts?: Record<string, CentreFacts>;
   /** set-up, verification and the agreements waiting */
   setup?: SetupWorld;
+  /** expense requests, vendors and spending limits */
+  expenses?: SeedExpenses;
 }
 
 /** The election's dates, the voters' roll, the wallet and the messages sent of one campaign. */
@@ -99,6 +101,15 @@ export interface SetupWorld {
   verification: Record<string, JsonObject[]>;
   /** user → the accounts set up for them whose agreements wait, with the kinds waiting */
   pending: Record<string, { account: string; accountName: string; kinds: string[] }[]>;
+}
+
+/** The campaigns' spending as the server keeps it. */
+export interface SeedExpenses {
+  /** in the order they were asked for, each with the photos it announced */
+  requests: { campaign: string; request: ExpenseRequest; photos: JsonObject[] }[];
+  vendors: { campaign: string; vendor: Vendor }[];
+  /** campaign → the legal limit, and whether it is only a sample figure */
+  limits: Record<string, { limit: number; sample: boolean }>;
 }
 
 /** An outreach message as the server keeps it: the record and how many it reached. */
