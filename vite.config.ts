@@ -2,15 +2,17 @@ import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { packageLicences } from './scripts/package-licences';
 
-// Test-only pages (kit.html, db.html…) are built only in the "test-pages" mode, never for production.
+// Test-only pages live in src/testpages/, each HTML beside its script; they are built only in the
+// "test-pages" mode, never for production, and served at /src/testpages/<page>.html.
+const testPagesDir = 'src/testpages';
+
 function testPages(mode: string): Record<string, string> {
   const pages: Record<string, string> = { main: 'index.html' };
   if (mode === 'test-pages') {
-    // every kit.html / *test.html at the top of the project
-    for (const file of readdirSync('.')) {
-      const m = /^(kit|[a-z]+test)\.html$/.exec(file);
-      if (m) pages[m[1]!] = file;
+    for (const file of readdirSync(testPagesDir)) {
+      if (file.endsWith('.html')) pages[file.slice(0, -'.html'.length)] = `${testPagesDir}/${file}`;
     }
   }
   return pages;
@@ -19,6 +21,7 @@ function testPages(mode: string): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    packageLicences(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -26,7 +29,7 @@ export default defineConfig(({ mode }) => ({
       injectRegister: false,
       registerType: 'prompt',
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,wasm,png,svg,woff2,txt}'],
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,woff2,txt,json}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         rollupFormat: 'es',
       },

@@ -20,6 +20,8 @@ import { expenseMutationKinds, expensesControl, expensesMethods } from './famili
 import { fieldMutationKinds } from './families/field-mutations';
 import { mediaMethods, mediaRoutes } from './families/media';
 import { meMethods } from './families/me';
+import { subscriptionMethods } from './families/subscription';
+import { walletControl, walletMethods } from './families/wallet';
 import { notificationRoutes, notificationsMethods } from './families/notifications';
 import { outreachControl, outreachMethods } from './families/outreach';
 import { mutationKinds, syncMethodsWith } from './families/sync';
@@ -44,6 +46,16 @@ export interface DevServer {
 }
 
 // One line per family; order does not matter.
+//
+// Every method answers a member with only what a real server would let them see. The pull
+// (devserver/member-scope.ts) hands a member of a campaign:
+// - their own attendance, check-ins, visit reports, issues and expense requests (owner = the member);
+// - the tasks assigned to their agent;
+// - the activities they lead or whose area lies in their areas (an area and everything below it),
+//   with the check-ins supporters made there;
+// - the reference data of their areas: those areas, the areas below and above them, and the
+//   campaign's issue categories;
+// and nothing of another agent. A document of any other kind is not handed out by the pull.
 export const allMethods: Methods = {
   ...authMethods,
   ...entitlementsMethods,
@@ -60,6 +72,8 @@ export const allMethods: Methods = {
   ...setupMethods,
   ...verificationMethods,
   ...legalMethods,
+  ...subscriptionMethods,
+  ...walletMethods,
   ...outreachMethods,
   ...expensesMethods,
 };
@@ -131,6 +145,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   });
   onboardingControl(app, state);
   coordinatorControl(app, state);
+  walletControl(app, state);
   outreachControl(app, state);
   expensesControl(app, state);
   app.get('/__control/calls', (c) =>
@@ -167,7 +182,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
     }
     state.calls.push({ method: name, headers, body });
 
-    const fault = faults.take(name);
+    const fault = faults.take(name, body);
     if (fault?.kind === 'hang') return new Promise<Response>(() => {});
     // Unreachable: the connection is cut before anything is done.
     if (fault?.kind === 'cut') {

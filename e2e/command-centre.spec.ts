@@ -49,8 +49,8 @@ test('the manager switches the period, keeps a copy for offline and sees a serve
   await first;
   await expect(key(page, 'cc-caption')).toHaveText(/^Updated \d{1,2} [A-Z][a-z]{2}, \d{2}:\d{2}$/);
   await expect(key(page, 'cc-countdown')).toContainText('Days to polling day');
-  await expect(key(page, 'cc-wallet')).toContainText('KES 48,251');
-  await expect(key(page, 'cc-wallet')).toContainText('1,200 SMS credits');
+  await expect(key(page, 'cc-wallet')).toContainText('KES 12,501');
+  await expect(key(page, 'cc-wallet')).toContainText('1,800 SMS credits');
   await expect(key(page, 'cc-chart').locator('div')).toHaveCount(30);
 
   const seven = askedFor(page, 7);

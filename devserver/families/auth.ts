@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { DevError, invalid, unauthenticated } from '../errors';
 import type { Methods } from '../registry';
+import { signedInOn } from './me';
 
 function text(body: Record<string, unknown>, key: string): string {
   const v = body[key];
@@ -41,6 +42,7 @@ export const authMethods: Methods = {
         newAccount = true;
       }
       const tokens = state.issueTokens(user.user, deviceId);
+      signedInOn(state, user.user, deviceId, body);
       const fullName = [user.firstName, user.lastName].filter(Boolean).join(' ');
       return {
         user: user.user,

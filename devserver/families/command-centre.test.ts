@@ -27,6 +27,8 @@ describe('the command centre on the stand-in', () => {
     expect(centre.topAreas[0]).toMatchObject({ area: 'AREA-LANET', reach: 16, activities: 2 });
     expect(centre.recent.map((r) => r.who)).toEqual(['David Kamau', 'David Kamau']);
     expect(centre.alerts.map((a) => a.alert)).toEqual(['ALR-0001', 'ALR-0002', 'ALR-0003']);
+    // The balances of the account wallet that pays for the campaign.
+    expect(centre.wallet).toEqual({ KES: 12500.5, SMS: 1800 });
   });
 
   it('"Seen" acknowledges an open alert and "Done" takes it off the dashboard', async () => {

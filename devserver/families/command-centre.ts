@@ -175,10 +175,16 @@ export function commandCentre(ctx: CallContext, period: number, now = new Date()
   out['agents'] = agents(ctx, docs, today);
   withOptional(out, 'registered_voters', facts?.registeredVoters);
   out['coverage'] = coverage(docs, today);
-  withOptional(out, 'wallet', facts?.wallet);
+  withOptional(out, 'wallet', walletOf(ctx.state, campaign));
   out['performance'] = performance(docs, days);
   withOptional(out, 'communications', facts?.communications);
   return out;
+}
+
+/** The balances of the account wallet that pays for the campaign; none without one. */
+function walletOf(state: DevState, campaign: string): JsonObject | undefined {
+  const wallet = state.seed.account?.wallets.find((w) => w.campaigns.includes(campaign));
+  return wallet ? { KES: wallet.balances.KES, SMS: wallet.balances.SMS } : undefined;
 }
 
 const periods = new Set([7, 30, 90]);

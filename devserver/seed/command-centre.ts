@@ -1,5 +1,5 @@
-// What the command centre shows beyond the field documents: the election's dates, the voters' roll,
-// the wallet, the messages sent and the alerts raised in the demo campaign.
+// What the command centre shows beyond the field documents and the wallet: the election's dates, the
+// voters' roll, the messages sent and the alerts raised in the demo campaign.
 import type { JsonObject } from '../../src/api/json';
 import type { CentreFacts, Seed } from './types';
 
@@ -13,7 +13,6 @@ const demoFacts: Record<string, CentreFacts> = {
       { name: 'Campaign period ends', date: '2027-08-07' },
     ],
     registeredVoters: 1_183_450,
-    wallet: { KES: 48_250.5, SMS: 1_200 },
     communications: [
       { channel: 'SMS', sent: 12_400, delivered: 11_873, failed: 527, delivered_pct: 95.7 },
       { channel: 'WhatsApp', sent: 860, delivered: 842, failed: 18 },
@@ -41,7 +40,7 @@ export function demoAlerts(): Record<string, JsonObject[]> {
         alert_type: 'Low Balance',
         severity: 'Warning',
         title: 'SMS credits running low',
-        message: 'About 1,200 messages left',
+        message: 'About 1,800 messages left',
         status: 'Acknowledged',
         raised_at: '2026-12-25 17:05:00',
       },

@@ -1,6 +1,7 @@
 // The stand-in's demo world, built in one pass from one module per area. A new area adds its module
 // beside these and one call below.
 import { documentsOf } from '../documents';
+import { withAccount } from './account';
 import type { DevState } from '../state';
 import { withCommandCentre } from './command-centre';
 import { seedField } from './field';
@@ -16,7 +17,7 @@ import type { Seed } from './types';
 export { isActiveMember } from './people';
 export type * from './types';
 
-/** People, campaigns, memberships, onboarding, notifications, outreach, the dashboard and the set-up: what every stand-in starts with. */
+/** People, campaigns, memberships, onboarding, notifications, outreach, spending, phones, subscriptions, wallets, the dashboard and the set-up: what every stand-in starts with. */
 export function demoSeed(): Seed {
   const seed = demoPeople();
   withOnboarding(seed);
@@ -25,6 +26,7 @@ export function demoSeed(): Seed {
   withCommandCentre(seed);
   withSetup(seed);
   withSpending(seed);
+  withAccount(seed);
   return seed;
 }
 

@@ -79,17 +79,18 @@ export interface Seed {
   centreFacts?: Record<string, CentreFacts>;
   /** set-up, verification and the agreements waiting */
   setup?: SetupWorld;
+  /** phones, subscriptions and wallets; none in seeds that do not need them */
+  account?: AccountWorld;
   /** expense requests, vendors and spending limits */
   expenses?: SeedExpenses;
 }
 
-/** The election's dates, the voters' roll, the wallet and the messages sent of one campaign. */
+/** The election's dates, the voters' roll and the messages sent of one campaign. */
 export interface CentreFacts {
   election: string;
   pollDate: string;
   milestones: { name: string; date: string }[];
   registeredVoters: number;
-  wallet: JsonObject;
   communications: JsonObject[];
 }
 
@@ -118,4 +119,78 @@ export interface SeedOutreach {
   outreach: Outreach;
   people: number;
   delivered: number;
+}
+
+/** One phone or browser a person signed in on, as the server keeps it. */
+export interface SeedDevice {
+  device: string;
+  user: string;
+  deviceName?: string;
+  platform?: string;
+  status: 'Active' | 'Revoked';
+  firstSeen?: string;
+  lastSeen?: string;
+}
+
+/** A campaign's subscription; the seats are counted from the memberships. */
+export interface SeedSubscription {
+  subscription: string;
+  status: string;
+  plan?: { plan: string; planName: string; pricesConfirmed: boolean; staffSeats: number; fieldSeats: number };
+  termMonths?: number;
+  paidThrough?: string;
+  trialEndsOn?: string;
+  verified: boolean;
+}
+
+export interface SeedBundle {
+  bundle: string;
+  name: string;
+  unit: 'SMS' | 'AI' | 'VOICE_MIN';
+  quantity: number;
+  price: number;
+  validMonths: number;
+  priceConfirmed: boolean;
+}
+
+export interface SeedWalletLine {
+  transaction: string;
+  postedAt: string;
+  kind: string;
+  unit: string;
+  amount: number;
+  balanceAfter: number;
+  description?: string;
+}
+
+export interface SeedTaxDocument {
+  taxDocument: string;
+  invoiceNo: number;
+  issuedOn: string;
+  status: string;
+  gross: number;
+  vat: number;
+  simulated: boolean;
+}
+
+/** The prepaid wallet of the billing account behind one or more campaigns. */
+export interface SeedWallet {
+  account: string;
+  accountName: string;
+  campaigns: string[];
+  balances: { KES: number; SMS: number; AI: number; VOICE_MIN: number };
+  sms: { included: number; purchased: number };
+  thresholds: { KES: number; SMS: number; AI: number };
+  bundles: SeedBundle[];
+  /** newest first, as the server lists them */
+  lines: SeedWalletLine[];
+  taxDocuments: SeedTaxDocument[];
+  paybill?: string;
+  accountNumber: string;
+}
+
+export interface AccountWorld {
+  devices: SeedDevice[];
+  subscriptions: Record<string, SeedSubscription>;
+  wallets: SeedWallet[];
 }
