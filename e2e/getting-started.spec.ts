@@ -116,19 +116,28 @@ test('the candidate uploads two documents from pictures, removes one and sends t
   await expect(key(page, 'gallery-Identity')).toHaveCount(0);
 });
 
-test('a field agent sees the verification page read only', async ({ page }) => {
-  await signInToCampaign(page, '0700000004');
-  // The More tab names no way to this page yet: go to its route within the running app.
-  await key(page, 'tab-more').click();
-  await page.evaluate(() => {
-    history.pushState(null, '', '/c/more/verification');
-    dispatchEvent(new PopStateEvent('popstate'));
+for (const [who, mobile] of [
+  ['the manager, an admin of the account', '0700000002'],
+  ['a field agent', '0700000004'],
+] as const) {
+  test(`${who} sees the verification page read only`, async ({ page }) => {
+    await signInToCampaign(page, mobile);
+    await key(page, 'tab-more').click();
+    if (mobile === '0700000002') {
+      await key(page, 'more-verification').click();
+    } else {
+      // The More tab offers the page to the account's people only: a field agent reaches it by its route.
+      await expect(key(page, 'more-verification')).toHaveCount(0);
+      await page.evaluate(() => {
+        history.pushState(null, '', '/c/more/verification');
+        dispatchEvent(new PopStateEvent('popstate'));
+      });
+    }
+    await expect(key(page, 'status-Identity')).toHaveText('Waiting for your documents');
+    await expect(key(page, 'request-Identity')).toContainText('Your identity');
+    for (const k of ['photo-', 'gallery-', 'submit-', 'kind-', 'remove-']) await expect(page.locator(`[data-key^="${k}"]`)).toHaveCount(0);
   });
-  await expect(key(page, 'status-Identity')).toHaveText('Waiting for your documents');
-  await expect(key(page, 'request-Identity')).toContainText('Your identity');
-  for (const k of ['photo-', 'gallery-', 'submit-', 'kind-']) await expect(page.locator(`[data-key^="${k}"]`)).toHaveCount(0);
-  await expect(page.locator('[data-key^="remove-"]')).toHaveCount(0);
-});
+}
 
 test('a person with agreements waiting accepts them and lands on the campaign list; markup in a document stays text', async ({ page }) => {
   const dialogs: string[] = [];
