@@ -12,12 +12,13 @@ import { demoPeople } from './people';
 import { withSetup } from './setup';
 import { withSpending } from './spending';
 import { demoTaskCampaign, seedTasks } from './tasks';
+import { withTeam } from './team';
 import type { Seed } from './types';
 
 export { isActiveMember } from './people';
 export type * from './types';
 
-/** People, campaigns, memberships, onboarding, notifications, outreach, spending, phones, subscriptions, wallets, the dashboard and the set-up: what every stand-in starts with. */
+/** People, campaigns, memberships, onboarding, notifications, outreach, spending, phones, subscriptions, wallets, the team, the dashboard and the set-up: what every stand-in starts with. */
 export function demoSeed(): Seed {
   const seed = demoPeople();
   withOnboarding(seed);
@@ -27,6 +28,7 @@ export function demoSeed(): Seed {
   withSetup(seed);
   withSpending(seed);
   withAccount(seed);
+  withTeam(seed);
   return seed;
 }
 

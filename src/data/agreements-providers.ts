@@ -2,11 +2,14 @@ import { atom, type Atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import type { LegalDocument, LegalPendingResponse } from '../api/generated/models';
 import { localeProvider } from '../core/locale-providers';
-import { apiProvider } from '../core/providers';
+import { apiProvider, signedInProvider } from '../core/providers';
 import { languageCodeOf } from '../l10n/gen/app-localizations';
 
-/** The agreements waiting for the signed-in person's accounts. */
-export const agreementsPendingProvider = atomWithRefresh(async (get): Promise<LegalPendingResponse> => get(apiProvider).legalPending());
+/** The agreements waiting for the signed-in person's accounts; none, and no call, while signed out. */
+export const agreementsPendingProvider = atomWithRefresh(async (get): Promise<LegalPendingResponse> => {
+  if (!get(signedInProvider)) return { accounts: [] };
+  return get(apiProvider).legalPending();
+});
 
 /** The language the full texts are read in: the chosen one, or English while the app follows the phone. */
 export const legalLanguageProvider = atom((get) => {
