@@ -103,12 +103,12 @@ test('one pending phone is approved and another rejected, each leaving the list;
 test('offline the list shows the network message, and pulling down once back online brings it back', async ({ page, context }) => {
   await openTeamAsManager(page);
   await context.setOffline(true);
-  await expect(page.locator('[data-key="net-offline"]:visible')).toBeVisible();
+  await expect(key(page, 'offline-banner')).toBeVisible();
   await pullToRefresh(page);
   await expect(page.getByText('We could not reach the server. Check your connection.')).toBeVisible();
   await expect(key(page, 'team-search')).toBeVisible();
   await context.setOffline(false);
-  await expect(page.locator('[data-key="net-online"]:visible')).toBeVisible();
+  await expect(key(page, 'offline-banner')).toHaveCount(0);
   await pullToRefresh(page);
   await expect(row(page, 'u-lucy')).toBeVisible();
 });
