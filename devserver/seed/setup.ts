@@ -76,7 +76,7 @@ export function legalDocuments(language: string): JsonObject[] {
 export function withSetup(seed: Seed): void {
   const campaign = seed.campaigns.find((c) => c.campaign === 'CMP-0001')!;
   seed.users.push(
-    { user: 'u-dpo', mobile: '254700000020', firstName: 'Faith', lastName: 'Achieng', language: 'en' },
+    { user: 'u-dpo', mobile: '254700000020', firstName: 'Dorcas', lastName: 'Wambui', language: 'en' },
     { user: 'u-auditor', mobile: '254700000021', firstName: 'George', lastName: 'Kiprono', language: 'en' },
     { user: 'u-pending', mobile: '254700000022', firstName: 'Hassan', lastName: 'Mwangi', language: 'en' },
   );
