@@ -1,5 +1,6 @@
 import type { CampaignSummary, Membership } from '../src/api/generated/models';
 import { withOnboarding, type OnboardingWorld } from './seed-onboarding';
+import { agencyOwner } from './seed-signup';
 
 /** The demo world the stand-in starts with. Tests may pass their own. */
 export interface SeedUser {
@@ -79,6 +80,7 @@ export function demoSeed(): Seed {
       { user: 'u-coordinator', mobile: '254700000003', firstName: 'Cynthia', lastName: 'Mutua', language: 'sw' },
       { user: 'u-agent', mobile: '254700000004', firstName: 'David', lastName: 'Kamau', language: 'en' },
       { user: 'u-invited', mobile: '254700000005', firstName: 'Esther', lastName: 'Njeri', language: 'en' },
+      { ...agencyOwner, language: 'en' },
     ],
     campaigns: [demoCampaign, secondCampaign],
     memberships: [

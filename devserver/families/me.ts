@@ -94,12 +94,7 @@ export const meMethods: Methods = {
       return { ok: true };
     },
   },
-  // Nobody in the demo world has a sign-up under way or agreements waiting.
-  'kelvaro.api.v1.onboarding.state': {
-    verb: 'GET',
-    access: 'user',
-    handle: () => ({ state: null }),
-  },
+  // Nobody in the demo world has agreements waiting.
   'kelvaro.api.v1.legal.pending': {
     verb: 'GET',
     access: 'user',

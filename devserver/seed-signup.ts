@@ -1,0 +1,117 @@
+import type { Election, LegalDocument, Plan } from '../src/api/generated/models';
+
+/** A subscription an account already holds, with room for this many campaigns. */
+export interface SeedSubscription {
+  subscription: string;
+  user: string;
+  planName: string;
+  used: number;
+  included: number;
+}
+
+/** What the campaign sign-up offers: elections, seats, plans by seat, the agreements and taken codes. */
+export interface SignUpWorld {
+  elections: Election[];
+  seatsOffered: string[];
+  plans: Record<string, { plans: Plan[]; recommended?: string }>;
+  agreements: LegalDocument[];
+  /** campaign codes in use by other campaigns */
+  takenCodes: string[];
+  promos: Record<string, number>;
+  subscriptions: SeedSubscription[];
+}
+
+/** The person of the demo who already runs an agency subscription with room for one more campaign. */
+export const agencyOwner = { user: 'u-agency', mobile: '254700000051', firstName: 'Faith', lastName: 'Achieng' } as const;
+
+function plan(id: string, name: string, seat: string, monthly: number, staff: number, field: number, trial: boolean): Plan {
+  return {
+    plan: id,
+    planName: name,
+    seat,
+    listed: true,
+    pricesConfirmed: false,
+    vatApplicable: true,
+    prices: [
+      { termMonths: 1, monthlyPrice: monthly, discountPercent: 0 },
+      { termMonths: 6, monthlyPrice: Math.round(monthly * 0.9), discountPercent: 10 },
+      { termMonths: 0, monthlyPrice: Math.round(monthly * 0.85), discountPercent: 15 },
+    ],
+    seats: { staff, field, pollingAgentMultiplier: 1 },
+    limits: { campaigns: 1 },
+    credits: [{ unit: 'SMS', quantity: 500 }],
+    features: ['Field app', 'Command centre'],
+    trial: trial ? { offered: true, days: 14, staffSeats: 3, fieldSeats: 20, sms: 50 } : { offered: false },
+  };
+}
+
+function legal(kind: string, key: string, title: string, summary: string): LegalDocument {
+  return {
+    document: `LD-${key}-1`,
+    kind,
+    key,
+    version: 1,
+    language: 'en',
+    title,
+    summary,
+    developmentDraft: true,
+  };
+}
+
+export function signUpSeed(): SignUpWorld {
+  return {
+    elections: [
+      {
+        election: 'ELN-2027-GE',
+        title: 'General Election 2027',
+        electionType: 'General',
+        pollDate: '2027-08-10',
+        milestones: [],
+        isDrill: false,
+      },
+      {
+        election: 'ELN-2027-BY-LANET',
+        title: 'Lanet Ward by-election',
+        electionType: 'By-election',
+        pollDate: '2027-03-18',
+        milestones: [],
+        isDrill: false,
+      },
+    ],
+    seatsOffered: ['Governor', 'Senator', 'Woman Representative', 'Member of National Assembly', 'Member of County Assembly'],
+    plans: {
+      'Member of County Assembly': {
+        plans: [
+          plan('PLAN-WARD', 'Ward', 'Member of County Assembly', 4500, 3, 40, true),
+          plan('PLAN-WARD-PLUS', 'Ward Plus', 'Member of County Assembly', 7500, 5, 100, true),
+        ],
+        recommended: 'PLAN-WARD-PLUS',
+      },
+      'Member of National Assembly': {
+        plans: [
+          plan('PLAN-CONST', 'Constituency', 'Member of National Assembly', 15000, 5, 200, true),
+          plan('PLAN-CONST-PRO', 'Constituency Pro', 'Member of National Assembly', 25000, 10, 500, true),
+        ],
+        recommended: 'PLAN-CONST-PRO',
+      },
+      Governor: { plans: [plan('PLAN-COUNTY', 'County', 'Governor', 60000, 20, 2000, false)] },
+      Senator: { plans: [plan('PLAN-COUNTY-S', 'County', 'Senator', 50000, 15, 1500, false)] },
+      'Woman Representative': { plans: [plan('PLAN-COUNTY-W', 'County', 'Woman Representative', 45000, 15, 1500, false)] },
+    },
+    agreements: [
+      legal('Terms of Service', 'terms', 'Terms of Service', 'How the campaign may use Kelvaro.'),
+      legal('Data Processing Agreement', 'dpa', 'Data Processing Agreement', 'How supporters\u2019 data is kept and processed.'),
+    ],
+    takenCodes: ['WANJIRU', 'OTIENO'],
+    promos: { KARIBU10: 10 },
+    subscriptions: [{ subscription: 'SUB-AGENCY-1', user: agencyOwner.user, planName: 'Agency', used: 2, included: 3 }],
+  };
+}
+
+/** The areas a contest may name until the country's area tree is in the stand-in. */
+export const contestAreas: { area: string; name: string; areaType: string }[] = [
+  { area: 'AREA-NAKURU', name: 'Nakuru County', areaType: 'County' },
+  { area: 'AREA-NAKURU-EAST', name: 'Nakuru Town East', areaType: 'Constituency' },
+  { area: 'AREA-LANET', name: 'Lanet', areaType: 'Ward' },
+  { area: 'AREA-BIASHARA', name: 'Biashara', areaType: 'Ward' },
+];
