@@ -1,13 +1,6 @@
 import { atomWithRefresh } from 'jotai/utils';
-import type { LegalPendingResponse, SignUpState } from '../../api/generated/models';
-import { apiProvider, signedInProvider } from '../../core/providers';
-
-/** The signed-in person's campaign sign-up under way, or nothing; no call while signed out. */
-export const signUpStateProvider = atomWithRefresh(async (get): Promise<SignUpState | undefined> => {
-  if (!get(signedInProvider)) return undefined;
-  const client = get(apiProvider);
-  return (await client.onboardingState()).state;
-});
+import type { LegalPendingResponse } from '../../api/generated/models';
+import { apiProvider } from '../../core/providers';
 
 /** The agreements waiting for the signed-in person's accounts. */
 export const agreementsPendingProvider = atomWithRefresh(
