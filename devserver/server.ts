@@ -17,6 +17,7 @@ import { fieldMutationKinds } from './families/field-mutations';
 import { mediaMethods, mediaRoutes } from './families/media';
 import { meMethods } from './families/me';
 import { notificationRoutes, notificationsMethods } from './families/notifications';
+import { outreachControl, outreachMethods } from './families/outreach';
 import { mutationKinds, syncMethodsWith } from './families/sync';
 import { taskRoutes, tasksMethods } from './families/tasks';
 import type { CallContext, Methods } from './registry';
@@ -51,6 +52,7 @@ export const allMethods: Methods = {
   ...notificationsMethods,
   ...coordinatorMethods,
   ...engagementsMethods,
+  ...outreachMethods,
   ...campaignSignUpMethods,
 };
 
@@ -121,6 +123,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   });
   onboardingControl(app, state);
   coordinatorControl(app, state);
+  outreachControl(app, state);
   campaignSignUpControl(app, state);
   app.get('/__control/calls', (c) =>
     c.req.query('detail')

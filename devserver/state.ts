@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { Seed } from './seed';
+import type { Seed } from './seed/types';
 
 export interface Tokens {
   access: Map<string, { user: string; device: string }>;

@@ -14,6 +14,7 @@ import { shellLanguageProvider } from './features/shell/shell-language';
 import { resolveLanguage } from './l10n/gen/app-localizations';
 import { AppLocalizationsScope, useDeviceLanguages } from './l10n/gen/localizations-scope';
 import { routerProvider } from './routes';
+import { SnackBarHost } from './ui/snack-bar';
 
 /** The root of the UI: loads the session, wipes the phone's data at sign-out, themes and routes. */
 export function KelvaroApp() {
@@ -56,6 +57,7 @@ export function KelvaroApp() {
       <GlobalStyles styles={{ body: { transition: 'background-color 200ms linear, color 200ms linear' } }} />
       <AppLocalizationsScope locale={locale}>
         <RouterProvider router={router} />
+        <SnackBarHost />
       </AppLocalizationsScope>
     </ThemeProvider>
   );

@@ -2,21 +2,18 @@ import { Outlet, createBrowserRouter, redirect, type LoaderFunctionArgs } from '
 import { redirectFor, redirectLimit } from './core/navigation/redirect-rule';
 import { sessionProvider } from './core/providers';
 import type { SessionStore } from './core/session-store';
-import { AboutScreen } from './features/account/AboutScreen';
-import { MoreScreen } from './features/account/MoreScreen';
-import { NameScreen } from './features/auth/NameScreen';
-import { SignInScreen } from './features/auth/SignInScreen';
-import { CampaignShell } from './features/campaign/CampaignShell';
-import { CampaignsScreen } from './features/campaigns/CampaignsScreen';
 import { AppGates } from './features/shell/AppGates';
 import { DraftStrip } from './features/shell/DraftStrip';
-import { AgreementsScreen } from './features/signup/AgreementsScreen';
-import { SignUpScreen } from './features/signup/SignUpScreen';
-import { PingScreen } from './features/system/PingScreen';
 import { isSwahili } from './l10n/gen/app-localizations';
 import { useAppLocalizations } from './l10n/gen/localizations-scope';
 import { KvLoading } from './ui/kit';
 import { atom, type Getter } from 'jotai';
+import type { ComponentType } from 'react';
+
+/** A route whose page loads when the route is first matched. */
+function page<M extends Record<K, ComponentType>, K extends keyof M & string>(load: () => Promise<M>, name: K) {
+  return async () => ({ Component: (await load())[name] });
+}
 
 /** Every page sits under the beta strip and inside the app gates. */
 function PageFrame() {
@@ -53,15 +50,15 @@ export function buildRouter(session: SessionStore) {
       hydrateFallbackElement: <KvLoading />,
       children: [
         { path: '/splash', element: <KvLoading /> },
-        { path: '/ping', element: <PingScreen /> },
-        { path: '/sign-in', element: <SignInScreen /> },
-        { path: '/name', element: <NameScreen /> },
-        { path: '/campaigns', element: <CampaignsScreen /> },
-        { path: '/more', element: <MoreScreen /> },
-        { path: '/about', element: <AboutScreen /> },
-        { path: '/start', element: <SignUpScreen /> },
-        { path: '/agreements', element: <AgreementsScreen /> },
-        { path: '/c/*', element: <CampaignShell /> },
+        { path: '/ping', lazy: page(() => import('./features/system/PingScreen'), 'PingScreen') },
+        { path: '/sign-in', lazy: page(() => import('./features/auth/SignInScreen'), 'SignInScreen') },
+        { path: '/name', lazy: page(() => import('./features/auth/NameScreen'), 'NameScreen') },
+        { path: '/campaigns', lazy: page(() => import('./features/campaigns/CampaignsScreen'), 'CampaignsScreen') },
+        { path: '/more', lazy: page(() => import('./features/account/MoreScreen'), 'MoreScreen') },
+        { path: '/about', lazy: page(() => import('./features/account/AboutScreen'), 'AboutScreen') },
+        { path: '/start', lazy: page(() => import('./features/signup/SignUpScreen'), 'SignUpScreen') },
+        { path: '/agreements', lazy: page(() => import('./features/signup/AgreementsScreen'), 'AgreementsScreen') },
+        { path: '/c/*', lazy: page(() => import('./features/campaign/CampaignShell'), 'CampaignShell') },
         { path: '*', element: null },
       ],
     },

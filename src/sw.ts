@@ -19,6 +19,10 @@ self.addEventListener('periodicsync', (event) => {
   else callbackDispatcher(event);
 });
 
+// Pages load their code by route: the first visit must be served from the cache too once it is filled,
+// or a page opened offline for the first time could not load.
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
 });

@@ -2,7 +2,8 @@ import type { Hono } from 'hono';
 import { Agent, ReadinessItem, TrainingModule, Undertaking } from '../../src/api/generated/models';
 import { DevError, forbidden, invalid } from '../errors';
 import type { CallContext, Methods } from '../registry';
-import { onboardingWorld, type OnboardingWorld, type SeedAgent, type SeedTrainingModule } from '../seed-onboarding';
+import { onboardingWorld } from '../seed/onboarding';
+import type { OnboardingWorld, SeedAgent, SeedTrainingModule } from '../seed/types';
 import type { DevState } from '../state';
 
 const pad = (n: number) => String(n).padStart(2, '0');

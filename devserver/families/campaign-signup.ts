@@ -15,7 +15,8 @@ import {
 } from '../../src/api/generated/models';
 import { DevError, invalid } from '../errors';
 import type { CallContext, Methods } from '../registry';
-import { contestAreas, signUpSeed, type SignUpWorld } from '../seed-signup';
+import type { SignUpWorld } from '../seed';
+import { contestAreas, signUpSeed } from '../seed/signup';
 import type { DevState } from '../state';
 
 const stepKeys = ['Who', 'Contest', 'Plan', 'Billing', 'Agreements', 'Start'] as const;
@@ -93,15 +94,16 @@ interface SignUpStore {
 
 const stores = new WeakMap<DevState, SignUpStore>();
 
-function freshStore(): SignUpStore {
-  return { world: signUpSeed(), signUps: [], pending: new Map(), madeUsers: new Set(), madeCampaigns: new Set(), counter: 100 };
+function freshStore(world: SignUpWorld): SignUpStore {
+  return { world, signUps: [], pending: new Map(), madeUsers: new Set(), madeCampaigns: new Set(), counter: 100 };
 }
 
-/** The sign-up world of one stand-in, made on first use. */
+/** The sign-ups of one stand-in over its seed's offer (the demo's when the seed has none). */
 export function signUpStore(state: DevState): SignUpStore {
   let store = stores.get(state);
   if (!store) {
-    store = freshStore();
+    state.seed.signup ??= signUpSeed();
+    store = freshStore(state.seed.signup);
     stores.set(state, store);
   }
   return store;
@@ -586,7 +588,8 @@ export function campaignSignUpControl(app: Hono, state: DevState): void {
     removeWhere(seed.memberships, (m) => store.madeCampaigns.has(m.membership.campaign.campaign) || store.madeUsers.has(m.user));
     removeWhere(seed.campaigns, (x) => store.madeCampaigns.has(x.campaign));
     removeWhere(seed.users, (u) => store.madeUsers.has(u.user));
-    stores.set(state, freshStore());
+    seed.signup = signUpSeed();
+    stores.set(state, freshStore(seed.signup));
     return c.json({ ok: true });
   });
 }

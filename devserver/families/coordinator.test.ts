@@ -2,8 +2,9 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, type ApiClient } from '../../src/api/api-client';
 import { signIn, standInForFile } from '../../src/api/stand-in-test-harness';
 import { documentsOf } from '../documents';
-import { newAgent, onboardingWorld } from '../seed-onboarding';
-import { kenyaDate, replaceTasks, TASK } from '../seed-tasks';
+import { newAgent, onboardingWorld } from '../seed/onboarding';
+import { kenyaDate } from '../seed/kenya-day';
+import { replaceTasks, TASK } from '../seed/tasks';
 
 const server = standInForFile();
 let coordinator: ApiClient;

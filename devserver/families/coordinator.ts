@@ -5,8 +5,9 @@ import type { JsonObject } from '../../src/api/json';
 import { documentsOf, serverTime } from '../documents';
 import { DevError, forbidden, invalid } from '../errors';
 import type { CallContext, Methods } from '../registry';
-import type { SeedAgent } from '../seed-onboarding';
-import { kenyaDate, TASK } from '../seed-tasks';
+import type { SeedAgent } from '../seed/types';
+import { kenyaDate } from '../seed/kenya-day';
+import { TASK } from '../seed/tasks';
 import type { DevState } from '../state';
 import { checkIdentity } from './agents-onboarding';
 

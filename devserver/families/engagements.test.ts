@@ -2,10 +2,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../src/api/api-client';
 import { signIn, standInForFile } from '../../src/api/stand-in-test-harness';
 import { documentsOf } from '../documents';
-import { seedFieldDocuments } from '../seed-field';
+import { seedDemoDocuments } from '../seed';
 
 const server = standInForFile();
-beforeAll(() => seedFieldDocuments(server.state));
+beforeAll(() => seedDemoDocuments(server.state));
 
 const client = async () => (await signIn('254700000004')).forCampaign('CMP-0001');
 const reach = () => documentsOf(server.state).campaign('CMP-0001').get('KV Engagement', 'ENG-0001')!['verified_reach'];

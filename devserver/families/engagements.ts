@@ -5,7 +5,7 @@ import { normalizePhone } from '../../src/domain/phone';
 import { documentsOf, serverTime } from '../documents';
 import { DevError, invalid } from '../errors';
 import type { Methods } from '../registry';
-import { abilities, engagement as engagementDocument } from '../seed-field';
+import { abilities, engagement as engagementDocument } from '../seed/field';
 import type { DevState } from '../state';
 
 const ENGAGEMENT = 'KV Engagement';

@@ -2,7 +2,6 @@ import type { Hono } from 'hono';
 import { isJsonObject, type JsonObject } from '../../src/api/json';
 import { DevError } from '../errors';
 import type { Methods } from '../registry';
-import { demoNotifications } from '../seed-notifications';
 import type { DevState } from '../state';
 
 const demoCampaign = 'CMP-0001';
@@ -14,16 +13,18 @@ function keyOf(user: string, campaign: string): string {
   return `${campaign}\u0000${user}`;
 }
 
-function seeded(): Map<string, JsonObject[]> {
+function seeded(state: DevState): Map<string, JsonObject[]> {
   const map = new Map<string, JsonObject[]>();
-  for (const [user, list] of Object.entries(demoNotifications())) map.set(keyOf(user, demoCampaign), list);
+  for (const [campaign, byUser] of Object.entries(state.seed.notifications ?? {})) {
+    for (const [user, list] of Object.entries(byUser)) map.set(keyOf(user, campaign), structuredClone(list));
+  }
   return map;
 }
 
 function storeOf(state: DevState): Map<string, JsonObject[]> {
   let store = stores.get(state);
   if (!store) {
-    store = seeded();
+    store = seeded(state);
     stores.set(state, store);
   }
   return store;
@@ -83,7 +84,7 @@ export const notificationsMethods: Methods = {
 export function notificationRoutes(app: Hono, state: DevState): void {
   app.post('/__control/notifications/reset', async (c) => {
     const given: unknown = await c.req.json().catch(() => ({}));
-    const store = seeded();
+    const store = seeded(state);
     if (isJsonObject(given) && typeof given['user'] === 'string' && Array.isArray(given['notifications'])) {
       store.set(keyOf(given['user'], demoCampaign), given['notifications'].filter(isJsonObject));
     }

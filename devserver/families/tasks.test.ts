@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../src/api/api-client';
 import { signIn, standInForFile } from '../../src/api/stand-in-test-harness';
 import { documentsOf } from '../documents';
-import { replaceTasks, taskDocument, kenyaDate } from '../seed-tasks';
+import { kenyaDate } from '../seed/kenya-day';
+import { replaceTasks, taskDocument } from '../seed/tasks';
 import { tasksMine } from './tasks';
 
 const server = standInForFile();

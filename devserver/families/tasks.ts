@@ -2,7 +2,8 @@ import type { Hono } from 'hono';
 import { isJsonObject, type JsonObject } from '../../src/api/json';
 import { documentsOf } from '../documents';
 import type { Methods } from '../registry';
-import { demoTaskCampaign, demoTasks, kenyaDate, replaceTasks, TASK } from '../seed-tasks';
+import { kenyaDate } from '../seed/kenya-day';
+import { demoTaskCampaign, demoTasks, replaceTasks, TASK } from '../seed/tasks';
 import type { DevState } from '../state';
 
 const openStatuses = new Set(['Assigned', 'In progress', 'Overdue']);

@@ -1,4 +1,3 @@
-import { ed25519 } from '@noble/curves/ed25519.js';
 import { deviceModel } from '../platform/device-info/device-model';
 import type { SecureStorage } from '../platform/storage/secure-storage';
 
@@ -69,6 +68,8 @@ export class DeviceIdentity {
   private async loadPublicKey(): Promise<string> {
     const stored = await this.storage.read(devicePublicKeyKey);
     if (stored !== undefined) return stored;
+    // The curve code loads only when a key is first made, not with the first page.
+    const { ed25519 } = await import('@noble/curves/ed25519.js');
     const seed = crypto.getRandomValues(new Uint8Array(32));
     const publicKey = base64(ed25519.getPublicKey(seed));
     await this.storage.write(devicePrivateKeyKey, base64(seed));

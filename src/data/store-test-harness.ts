@@ -2,7 +2,7 @@
 import { and, asc, eq } from 'drizzle-orm';
 import { afterEach, expect, vi } from 'vitest';
 import { documentsOf } from '../../devserver/documents';
-import { seedFieldDocuments } from '../../devserver/seed-field';
+import { seedDemoDocuments } from '../../devserver/seed';
 import type { JsonObject } from '../api/json';
 import { ActivityStore } from './activity-store';
 import { FieldStore } from './field-store';
@@ -37,7 +37,7 @@ export interface StoreHarness extends SyncHarness {
 /** The stand-in holds the demo's field documents; the phone's cache starts empty. */
 export async function startStoreHarness(): Promise<StoreHarness> {
   const h = await startSyncHarness();
-  seedFieldDocuments(h.server.state);
+  seedDemoDocuments(h.server.state);
   const media = new MediaQueue(h.db, new ApiMediaTransport((c) => h.client.forCampaign(c)), h.files);
   const engine = new SyncEngine(h.db, (c) => h.client.forCampaign(c), async () => 'device-stores', {
     afterPush: (c) => media.upload(c),

@@ -2,30 +2,17 @@ import Logout from '@mui/icons-material/Logout';
 import { AppBar, Box, Button, Dialog, DialogActions, DialogContent, List, ListItemButton, ListItemIcon, ListItemText, Toolbar, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { Route, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import { lockProvider } from '../../core/lock-providers';
 import { watch } from '../../core/notifier-atom';
 import { apiProvider, sessionProvider } from '../../core/providers';
+import { activeMembershipProvider } from '../../data/memberships-provider';
 import { localDbProvider } from '../../data/providers';
+import { messageRoles } from '../../domain/outreach-roles';
 import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
-import { SpendingScreen } from '../finance/SpendingScreen';
-import { MessagesScreen } from '../messages/MessagesScreen';
-import { VerificationScreen } from '../campaign/VerificationScreen';
-import { SubscriptionScreen } from './SubscriptionScreen';
-import { WalletScreen } from './WalletScreen';
 import { atom } from 'jotai';
 import { useShown } from '../../ui/use-shown';
-
-export const moreChildRoutes = (
-  <>
-    <Route path="more/subscription" element={<SubscriptionScreen />} />
-    <Route path="more/wallet" element={<WalletScreen />} />
-    <Route path="more/spending" element={<SpendingScreen />} />
-    <Route path="more/messages" element={<MessagesScreen />} />
-    <Route path="more/verification" element={<VerificationScreen />} />
-  </>
-);
 
 const fullNameProvider = atom((get) => watch(get, sessionProvider).state.fullName);
 const campaignChosenProvider = atom((get) => watch(get, sessionProvider).state.campaign != null);
@@ -39,6 +26,8 @@ export function MoreScreen() {
   const store = useStore();
   const fullName = useAtomValue(fullNameProvider);
   const inCampaign = useAtomValue(campaignChosenProvider);
+  const membership = useAtomValue(activeMembershipProvider);
+  const seesMessages = membership?.roles.some((r) => messageRoles.has(r)) ?? false;
   const navigate = useNavigate();
   const [unsent, setUnsent] = useState<number | null>(null);
   const mounted = useShown();
@@ -84,6 +73,11 @@ export function MoreScreen() {
             <ListItemButton data-key="more-spending" onClick={() => navigate('/c/more/spending')}>
               <ListItemText primary={t(l, 'Spending', 'Matumizi')} />
             </ListItemButton>
+            {seesMessages && (
+              <ListItemButton data-key="more-messages" onClick={() => navigate('/c/more/messages')}>
+                <ListItemText primary={t(l, 'Messages', 'Ujumbe')} />
+              </ListItemButton>
+            )}
             <ListItemButton
               onClick={() => {
                 void store

@@ -20,7 +20,7 @@ import { KvBanner, Tone } from '../../ui/kit';
 import { PhotoThumb } from '../../ui/PhotoThumb';
 import { useBusy } from '../../ui/use-busy';
 import { useShown } from '../../ui/use-shown';
-import { PushedPageFrame } from '../field/PushedPageFrame';
+import { PushedPageFrame } from '../../ui/PushedPageFrame';
 import { syncIfOnline } from '../sync/sync-now';
 
 /** The headcount as a whole number, or null when it is none or too large for a 64-bit integer. */

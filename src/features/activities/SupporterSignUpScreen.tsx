@@ -18,7 +18,7 @@ import { dataKey } from '../../ui/data-key';
 import { KvBanner, Tone } from '../../ui/kit';
 import { useBusy } from '../../ui/use-busy';
 import { useShown } from '../../ui/use-shown';
-import { PushedPageFrame } from '../field/PushedPageFrame';
+import { PushedPageFrame } from '../../ui/PushedPageFrame';
 
 /** Signs supporters up at an activity with a code sent to their phone; keeps nothing on this phone. */
 export function SupporterSignUpScreen({ engagement, pop }: { engagement: Engagement; pop: () => void }) {

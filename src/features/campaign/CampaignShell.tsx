@@ -12,13 +12,16 @@ import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { webLifecycle, type AppLifecycle } from '../../platform/lifecycle/lifecycle';
 import { KvBanner, KvLoading, Tone } from '../../ui/kit';
-import { MoreScreen, moreChildRoutes } from '../account/MoreScreen';
-import { ApprovalsScreen } from '../team/ApprovalsScreen';
-import { TeamScreen } from '../team/TeamScreen';
+import { moreChildRoutes, morePages } from '../account/more-routes';
 import { SyncBanner } from '../sync/SyncBanner';
 import { SyncTriggers } from '../sync/SyncTriggers';
-import { CampaignHome } from './CampaignHome';
+import { lazyPage, preloadWhenIdle } from '../../ui/lazy-page';
 import { branchRoots, tabsFor } from './campaign-tabs';
+
+const CampaignHome = lazyPage(() => import('./CampaignHome'), 'CampaignHome');
+const TeamScreen = lazyPage(() => import('../team/TeamScreen'), 'TeamScreen');
+const ApprovalsScreen = lazyPage(() => import('../team/ApprovalsScreen'), 'ApprovalsScreen');
+const MoreScreen = lazyPage(() => import('../account/MoreScreen'), 'MoreScreen');
 
 export const accessRefreshMs = 21_600_000;
 export const unreadRefreshMs = 300_000;
@@ -65,6 +68,8 @@ export function CampaignShell({ lifecycle = webLifecycle }: { lifecycle?: AppLif
       return () => cancelAnimationFrame(frame);
     }
   }, [membership, loading, navigate]);
+
+  useEffect(() => preloadWhenIdle([CampaignHome, TeamScreen, ApprovalsScreen, MoreScreen, ...morePages]), []);
 
   useEffect(() => {
     const accessTimer = setInterval(() => refreshAccess(), accessRefreshMs);

@@ -42,7 +42,7 @@ import { TeamTodayCard } from './coordinator/TeamTodayCard';
 import { InboxButton } from './InboxButton';
 import { IssueScreen } from './IssueScreen';
 import { OnboardingView, telAddress } from './onboarding/OnboardingView';
-import { SnackBarHost, useShowSnackBar } from './onboarding-deps';
+import { useShowSnackBar } from './onboarding-deps';
 import { TasksScreen } from './TasksScreen';
 import { VisitReportScreen } from './VisitReportScreen';
 
@@ -89,7 +89,6 @@ export function AgentHome({ title, isCoordinator }: { title: string; isCoordinat
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0 }}>{body()}</Box>
-      <SnackBarHost />
     </Box>
   );
 }

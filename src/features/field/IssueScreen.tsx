@@ -17,7 +17,7 @@ import { PhotoThumb } from '../../ui/PhotoThumb';
 import { useBusy } from '../../ui/use-busy';
 import { useShown } from '../../ui/use-shown';
 import { _placesProvider, categoryName, issueCategoriesProvider, listOf } from './issue-providers';
-import { PushedPageFrame } from './PushedPageFrame';
+import { PushedPageFrame } from '../../ui/PushedPageFrame';
 import { activityStoreProvider, mediaQueueProvider } from '../../data/providers';
 import { syncIfOnline } from '../sync/sync-now';
 

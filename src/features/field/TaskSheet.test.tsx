@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { documentsOf } from '../../../devserver/documents';
-import { replaceTasks } from '../../../devserver/seed-tasks';
+import { replaceTasks } from '../../../devserver/seed/tasks';
 import type { JsonObject } from '../../api/json';
 import { simulateOfflineProvider } from '../../core/connectivity';
 import { task, taskJson } from '../../data/field-test-fixtures';

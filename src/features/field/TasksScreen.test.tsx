@@ -2,7 +2,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { documentsOf } from '../../../devserver/documents';
-import { kenyaDate, replaceTasks, taskDocument } from '../../../devserver/seed-tasks';
+import { kenyaDate } from '../../../devserver/seed/kenya-day';
+import { replaceTasks, taskDocument } from '../../../devserver/seed/tasks';
 import type { JsonObject } from '../../api/json';
 import { Task } from '../../api/generated/models/tasks';
 import { simulateOfflineProvider } from '../../core/connectivity';

@@ -15,7 +15,7 @@ import { KvBanner } from '../../ui/kit';
 import { useBusy } from '../../ui/use-busy';
 import { useShown } from '../../ui/use-shown';
 import { categoryName, issueCategoriesProvider, listOf } from './issue-providers';
-import { PushedPageFrame } from './PushedPageFrame';
+import { PushedPageFrame } from '../../ui/PushedPageFrame';
 import { activityStoreProvider } from '../../data/providers';
 import { syncIfOnline } from '../sync/sync-now';
 

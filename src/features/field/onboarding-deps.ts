@@ -3,7 +3,7 @@ import { useSetAtom } from 'jotai';
 import { agentMeProvider } from '../../data/providers';
 
 export { agentMeProvider } from '../../data/providers';
-export { SnackBarHost, snackBarProvider, useShowSnackBar } from './onboarding-deps-ui';
+export { SnackBarHost, snackBarProvider, useShowSnackBar } from '../../ui/snack-bar';
 
 /** Reads `agentMeProvider` again, so the home and the onboarding view follow the server. */
 export function useInvalidateAgentMe(): () => void {

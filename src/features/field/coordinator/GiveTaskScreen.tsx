@@ -22,7 +22,7 @@ import { dataKey } from '../../../ui/data-key';
 import { KvBanner, KvLoading } from '../../../ui/kit';
 import { useShown } from '../../../ui/use-shown';
 import { useShowSnackBar } from '../onboarding-deps';
-import { PushedPageFrame } from '../PushedPageFrame';
+import { PushedPageFrame } from '../../../ui/PushedPageFrame';
 import { assignRequest, assignTask, canSend, dateInputValue, dueDateRange, dueLabel, nextEvening, pickedDue, serverDateTime, shownAgents } from './give-task-rules';
 import { teamTexts as x } from './team-texts';
 

@@ -9,7 +9,7 @@ import { loadable } from 'jotai/utils';
 import { useAppLocalizations } from '../../../l10n/gen/localizations-scope';
 import { dataKey } from '../../../ui/data-key';
 import { KvErrorView, KvLoading } from '../../../ui/kit';
-import { PushedPageFrame } from '../PushedPageFrame';
+import { PushedPageFrame } from '../../../ui/PushedPageFrame';
 import { teamTexts as x } from './team-texts';
 import { teamTodayProvider } from './team-providers';
 

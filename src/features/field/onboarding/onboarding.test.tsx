@@ -6,7 +6,7 @@ import { createStore, useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newAgent, onboardingWorld } from '../../../../devserver/seed-onboarding';
+import { newAgent, onboardingWorld } from '../../../../devserver/seed/onboarding';
 import { setSimulatedOffline } from '../../../api/api-client';
 import { standInForFile } from '../../../api/stand-in-test-harness';
 import { simulateOfflineProvider } from '../../../core/connectivity';

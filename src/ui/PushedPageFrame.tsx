@@ -3,9 +3,9 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { BackButton } from '../../ui/BackButton';
+import { BackButton } from './BackButton';
 
-/** A pushed field page: the app bar with its way back and title, then one scrolling column. */
+/** A pushed page: the app bar with its way back and title, then one scrolling column. */
 export function PushedPageFrame({ title, onBack, pageKey, children }: { title: string; onBack: () => void; pageKey: string; children: ReactNode }) {
   return (
     <Box data-key={pageKey} sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>

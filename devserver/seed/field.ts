@@ -1,12 +1,8 @@
-// The demo campaign's field documents: areas, issue categories, planned activities and tasks, dated
-// around the day the stand-in starts so that "today" always has work in it.
-import type { JsonObject } from '../src/api/json';
-import { documentsOf, serverTime } from './documents';
-import { demoTasks, replaceTasks } from './seed-tasks';
-import type { DevState } from './state';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+// The demo campaign's field documents: areas, issue categories and planned activities, dated
+// on the Kenyan day the stand-in starts so that "today" always has work in it.
+import type { JsonObject } from '../../src/api/json';
+import { serverTime, type CampaignDocuments } from '../documents';
+import { kenyaDate } from './kenya-day';
 
 export const abilities = (status: string): JsonObject => ({
   edit: false,
@@ -56,11 +52,10 @@ export function engagement(name: string, title: string, status: string, start: s
   };
 }
 
-/** Puts the demo's field documents into campaign CMP-0001 of the stand-in's document store. */
-export function seedFieldDocuments(state: DevState, now = new Date()): void {
-  const docs = documentsOf(state).campaign('CMP-0001');
-  const today = dayOf(now);
-  const tomorrow = dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
+/** Puts the demo's areas, issue categories and activities into the campaign's documents. */
+export function seedField(docs: CampaignDocuments, now: Date): void {
+  const today = kenyaDate(now);
+  const tomorrow = kenyaDate(now, 1);
 
   const areas: JsonObject[] = [
     { area: 'AREA-NAKURU', name: 'Nakuru County', area_type: 'County' },
@@ -86,6 +81,4 @@ export function seedFieldDocuments(state: DevState, now = new Date()): void {
     engagement('ENG-0003', 'Boda boda stage visit', 'In progress', `${today} 08:00:00`, `${today} 09:30:00`, { target_reach: 60, verified_reach: 4 }),
   ];
   for (const e of engagements) docs.put('KV Engagement', String(e['engagement']), e);
-
-  replaceTasks(docs, demoTasks(now));
 }

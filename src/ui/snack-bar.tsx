@@ -1,4 +1,4 @@
-// Shared pieces onboarding needs that the kit does not have yet.
+// The app's one snack bar: any page may show a message, the app root hosts it.
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import { atom, useAtom, useSetAtom } from 'jotai';

@@ -1,29 +1,6 @@
-import type { CampaignSummary, Membership } from '../src/api/generated/models';
-import { withOnboarding, type OnboardingWorld } from './seed-onboarding';
-import { agencyOwner } from './seed-signup';
-
-/** The demo world the stand-in starts with. Tests may pass their own. */
-export interface SeedUser {
-  user: string;
-  mobile: string;
-  firstName: string;
-  lastName?: string;
-  language: 'en' | 'sw';
-}
-
-/** A membership as the server keeps it: whose it is and the record it answers with. */
-export interface SeedMembership {
-  user: string;
-  membership: Membership;
-}
-
-export interface Seed {
-  users: SeedUser[];
-  campaigns: CampaignSummary[];
-  memberships: SeedMembership[];
-  /** agents, undertakings and training; none in seeds that do not need them */
-  onboarding?: OnboardingWorld;
-}
+// The demo's people, its two campaigns and who belongs to which, with what roles.
+import type { CampaignSummary, Membership } from '../../src/api/generated/models';
+import type { Seed, SeedMembership } from './types';
 
 const demoCampaign: CampaignSummary = {
   campaign: 'CMP-0001',
@@ -72,15 +49,15 @@ function member(
   };
 }
 
-export function demoSeed(): Seed {
-  return withOnboarding({
+/** The people, campaigns and memberships of the demo. */
+export function demoPeople(): Seed {
+  return {
     users: [
       { user: 'u-candidate', mobile: '254700000001', firstName: 'Amina', lastName: 'Wanjiru', language: 'en' },
       { user: 'u-manager', mobile: '254700000002', firstName: 'Brian', lastName: 'Otieno', language: 'en' },
       { user: 'u-coordinator', mobile: '254700000003', firstName: 'Cynthia', lastName: 'Mutua', language: 'sw' },
       { user: 'u-agent', mobile: '254700000004', firstName: 'David', lastName: 'Kamau', language: 'en' },
       { user: 'u-invited', mobile: '254700000005', firstName: 'Esther', lastName: 'Njeri', language: 'en' },
-      { ...agencyOwner, language: 'en' },
     ],
     campaigns: [demoCampaign, secondCampaign],
     memberships: [
@@ -92,7 +69,7 @@ export function demoSeed(): Seed {
       member('u-agent', secondCampaign, ['KV Volunteer'], { agent: 'AGT-0101' }),
       member('u-invited', demoCampaign, ['KV Field Agent'], { status: 'Invited', inviteExpiresOn: '2027-01-31' }),
     ],
-  });
+  };
 }
 
 /** Active members of a campaign may call its methods. */

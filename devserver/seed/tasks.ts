@@ -1,19 +1,10 @@
-// The demo campaign's tasks, dated around the moment they are seeded so that "today" always has work.
-import type { JsonObject } from '../src/api/json';
-import type { CampaignDocuments } from './documents';
+// The demo campaign's tasks, dated around the Kenyan day they are seeded on so that "today" always has work.
+import type { JsonObject } from '../../src/api/json';
+import type { CampaignDocuments } from '../documents';
+import { kenyaDate } from './kenya-day';
 
 export const TASK = 'KV Task';
 export const demoTaskCampaign = 'CMP-0001';
-
-/** Kenya keeps UTC+3 all year; the stand-in dates its tasks by Kenyan time, whatever the machine's zone. */
-const kenyaOffsetMs = 3 * 60 * 60 * 1000;
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The Kenyan date `days` after the one of `now`, as "yyyy-MM-dd". */
-export function kenyaDate(now: Date, days = 0): string {
-  const d = new Date(now.getTime() + kenyaOffsetMs + days * 86_400_000);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-}
 
 /** A complete task document as the server keeps it. */
 export function taskDocument(name: string, title: string, status: string, dueAt: string, extra: JsonObject = {}): JsonObject {
@@ -58,4 +49,9 @@ export function demoTasks(now = new Date()): JsonObject[] {
 export function replaceTasks(docs: CampaignDocuments, tasks: readonly JsonObject[]): void {
   for (const { name } of docs.list(TASK)) docs.remove(TASK, name);
   for (const t of tasks) docs.put(TASK, String(t['task']), t);
+}
+
+/** Puts the demo agent's tasks, dated on the Kenyan day of `now`, into the campaign's documents. */
+export function seedTasks(docs: CampaignDocuments, now: Date): void {
+  replaceTasks(docs, demoTasks(now));
 }

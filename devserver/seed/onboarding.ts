@@ -1,50 +1,6 @@
-import type { Agent, TrainingQuestion, Undertaking } from '../src/api/generated/models';
-import type { Seed } from './seed';
-
-/** A training module as the server keeps it: the record's own members and the right options. */
-export interface SeedTrainingModule {
-  module: string;
-  title: string;
-  moduleKind: string;
-  language: string;
-  required: boolean;
-  passMark: number;
-  content?: string;
-  questions: TrainingQuestion[];
-  /** the right option of each question, counted from 1 */
-  correct: number[];
-}
-
-/** One user's hand-ins of one module. */
-export interface ModuleProgress {
-  passed: boolean;
-  bestScore?: number;
-  attempts: number;
-}
-
-/** One field agent of one campaign and how far onboarding has gone. */
-export interface SeedAgent {
-  campaign: string;
-  user: string;
-  agent: Agent;
-  training: Record<string, ModuleProgress>;
-}
-
-/** A hand-in already answered, by its client UUID. */
-export interface TrainingHandIn {
-  user: string;
-  module: string;
-  answers: number[];
-  reply: Record<string, unknown>;
-}
-
-/** Agents, undertakings and training of the stand-in; changed in place as agents work through it. */
-export interface OnboardingWorld {
-  agents: SeedAgent[];
-  undertakings: Record<string, Undertaking>;
-  modules: Record<string, SeedTrainingModule[]>;
-  handIns: Record<string, TrainingHandIn>;
-}
+// The demo's onboarding: a new agent still to be checked, the undertaking and the training modules.
+import type { Agent } from '../../src/api/generated/models';
+import type { OnboardingWorld, Seed, SeedAgent, SeedTrainingModule } from './types';
 
 /** The new agent of the demo: an active field membership, not yet an active agent. */
 export const newAgent = {

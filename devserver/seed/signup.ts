@@ -1,28 +1,10 @@
-import type { Election, LegalDocument, Plan } from '../src/api/generated/models';
-
-/** A subscription an account already holds, with room for this many campaigns. */
-export interface SeedSubscription {
-  subscription: string;
-  user: string;
-  planName: string;
-  used: number;
-  included: number;
-}
-
-/** What the campaign sign-up offers: elections, seats, plans by seat, the agreements and taken codes. */
-export interface SignUpWorld {
-  elections: Election[];
-  seatsOffered: string[];
-  plans: Record<string, { plans: Plan[]; recommended?: string }>;
-  agreements: LegalDocument[];
-  /** campaign codes in use by other campaigns */
-  takenCodes: string[];
-  promos: Record<string, number>;
-  subscriptions: SeedSubscription[];
-}
+// What the campaign sign-up offers: the elections, the seats and their plans, the agreements, the codes
+// already taken, and one account whose subscription still has room.
+import type { LegalDocument, Plan } from '../../src/api/generated/models';
+import type { Seed, SignUpWorld } from './types';
 
 /** The person of the demo who already runs an agency subscription with room for one more campaign. */
-export const agencyOwner = { user: 'u-agency', mobile: '254700000051', firstName: 'Faith', lastName: 'Achieng' } as const;
+export const agencyOwner = { user: 'u-agency', mobile: '254700000051', firstName: 'Faith', lastName: 'Achieng', language: 'en' } as const;
 
 function plan(id: string, name: string, seat: string, monthly: number, staff: number, field: number, trial: boolean): Plan {
   return {
@@ -115,3 +97,9 @@ export const contestAreas: { area: string; name: string; areaType: string }[] = 
   { area: 'AREA-LANET', name: 'Lanet', areaType: 'Ward' },
   { area: 'AREA-BIASHARA', name: 'Biashara', areaType: 'Ward' },
 ];
+
+/** The sign-up's offer, and the agency owner among the people. */
+export function withSignUp(seed: Seed): void {
+  seed.users.push({ ...agencyOwner });
+  seed.signup = signUpSeed();
+}

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../src/api/json';
+import type { JsonObject } from '../../src/api/json';
 
 /** The demo campaign's notifications, keyed by user; newest first, as the server lists them. */
 export function demoNotifications(): Record<string, JsonObject[]> {

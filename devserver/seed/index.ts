@@ -1,0 +1,32 @@
+// The stand-in's demo world, built in one pass from one module per area. A new area adds its module
+// beside these and one call below.
+import { documentsOf } from '../documents';
+import type { DevState } from '../state';
+import { seedField } from './field';
+import { demoNotifications } from './notifications';
+import { withOnboarding } from './onboarding';
+import { withOutreach } from './outreach';
+import { demoPeople } from './people';
+import { withSignUp } from './signup';
+import { demoTaskCampaign, seedTasks } from './tasks';
+import type { Seed } from './types';
+
+export { isActiveMember } from './people';
+export type * from './types';
+
+/** People, campaigns, memberships, onboarding, notifications, outreach and the sign-up's offer: what every stand-in starts with. */
+export function demoSeed(): Seed {
+  const seed = demoPeople();
+  withOnboarding(seed);
+  seed.notifications = { [demoTaskCampaign]: demoNotifications() };
+  withOutreach(seed);
+  withSignUp(seed);
+  return seed;
+}
+
+/** The demo campaign's areas, categories, activities and tasks, all on the Kenyan day of `now`. */
+export function seedDemoDocuments(state: DevState, now = new Date()): void {
+  const docs = documentsOf(state).campaign(demoTaskCampaign);
+  seedField(docs, now);
+  seedTasks(docs, now);
+}

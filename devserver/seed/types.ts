@@ -1,0 +1,107 @@
+import type { Agent, Election, LegalDocument, Membership, Outreach, Plan, TrainingQuestion, Undertaking } from '../../src/api/generated/models';
+import type { CampaignSummary } from '../../src/api/generated/models';
+import type { JsonObject } from '../../src/api/json';
+
+/** One person the stand-in knows. */
+export interface SeedUser {
+  user: string;
+  mobile: string;
+  firstName: string;
+  lastName?: string;
+  language: 'en' | 'sw';
+}
+
+/** A membership as the server keeps it: whose it is and the record it answers with. */
+export interface SeedMembership {
+  user: string;
+  membership: Membership;
+}
+
+/** A training module as the server keeps it: the record's own members and the right options. */
+export interface SeedTrainingModule {
+  module: string;
+  title: string;
+  moduleKind: string;
+  language: string;
+  required: boolean;
+  passMark: number;
+  content?: string;
+  questions: TrainingQuestion[];
+  /** the right option of each question, counted from 1 */
+  correct: number[];
+}
+
+/** One user's hand-ins of one module. */
+export interface ModuleProgress {
+  passed: boolean;
+  bestScore?: number;
+  attempts: number;
+}
+
+/** One field agent of one campaign and how far onboarding has gone. */
+export interface SeedAgent {
+  campaign: string;
+  user: string;
+  agent: Agent;
+  training: Record<string, ModuleProgress>;
+}
+
+/** A hand-in already answered, by its client UUID. */
+export interface TrainingHandIn {
+  user: string;
+  module: string;
+  answers: number[];
+  reply: Record<string, unknown>;
+}
+
+/** Agents, undertakings and training of the stand-in; changed in place as agents work through it. */
+export interface OnboardingWorld {
+  agents: SeedAgent[];
+  undertakings: Record<string, Undertaking>;
+  modules: Record<string, SeedTrainingModule[]>;
+  handIns: Record<string, TrainingHandIn>;
+}
+
+/** The world the stand-in starts with, changed in place as people use it. */
+export interface Seed {
+  users: SeedUser[];
+  campaigns: CampaignSummary[];
+  memberships: SeedMembership[];
+  /** agents, undertakings and training; none in seeds that do not need them */
+  onboarding?: OnboardingWorld;
+  /** campaign → user → notifications, newest first */
+  notifications?: Record<string, Record<string, JsonObject[]>>;
+  /** outreach messages, in the order they were written */
+  outreach?: SeedOutreach[];
+  /** what the campaign sign-up offers */
+  signup?: SignUpWorld;
+}
+
+/** An outreach message as the server keeps it: the record and how many it reached. */
+export interface SeedOutreach {
+  campaign: string;
+  outreach: Outreach;
+  people: number;
+  delivered: number;
+}
+
+/** A subscription an account already holds, with room for this many campaigns. */
+export interface SeedSubscription {
+  subscription: string;
+  user: string;
+  planName: string;
+  used: number;
+  included: number;
+}
+
+/** What the campaign sign-up offers: elections, seats, plans by seat, the agreements and taken codes. */
+export interface SignUpWorld {
+  elections: Election[];
+  seatsOffered: string[];
+  plans: Record<string, { plans: Plan[]; recommended?: string }>;
+  agreements: LegalDocument[];
+  /** campaign codes in use by other campaigns */
+  takenCodes: string[];
+  promos: Record<string, number>;
+  subscriptions: SeedSubscription[];
+}

@@ -1,0 +1,14 @@
+// The campaign's outreach, from the server only: no copy is kept on the phone, so offline they fail with "NETWORK".
+import { atomWithRefresh } from 'jotai/utils';
+import type { OutreachListOutreachResponse, OutreachOverviewResponse } from '../../api/generated/models';
+import { apiProvider, chosenCampaignProvider } from '../../core/providers';
+
+export const outreachListProvider = atomWithRefresh(async (get): Promise<OutreachListOutreachResponse> => {
+  get(chosenCampaignProvider);
+  return get(apiProvider).outreachListOutreach();
+});
+
+export const outreachOverviewProvider = atomWithRefresh(async (get): Promise<OutreachOverviewResponse> => {
+  get(chosenCampaignProvider);
+  return get(apiProvider).outreachOverview();
+});
