@@ -2,7 +2,8 @@
 import type { JsonObject, JsonValue } from '../api/json';
 import type { Engagement } from '../api/generated/models/tasks';
 import { localDay } from './local-time';
-import { isoLocal, type PhotoRef } from './photo-ref';
+import { localIso } from './local-time';
+import type { PhotoRef } from './photo-ref';
 
 export const ENGAGEMENT = 'KV Engagement';
 export const CHECK_IN = 'KV Check-in';
@@ -66,7 +67,7 @@ export function patched(document: JsonObject, patch: JsonObject): JsonObject {
 
 /** "engagement", the action's entries, "at", then the unpatched document for the undo. */
 export function engagementPayload(engagementId: string, action: JsonObject, at: Date, wasRow: JsonObject): JsonObject {
-  return { engagement: engagementId, ...action, at: isoLocal(at), _was_row: wasRow };
+  return { engagement: engagementId, ...action, at: localIso(at), _was_row: wasRow };
 }
 
 export interface Position {
@@ -85,7 +86,7 @@ export function positionEntries(p: Position): JsonObject {
 }
 
 export function checkInPayload(engagementId: string, position: Position, now: Date): JsonObject {
-  return { engagement: engagementId, method: 'Team', ...positionEntries(position), checked_in_at: isoLocal(now) };
+  return { engagement: engagementId, method: 'Team', ...positionEntries(position), checked_in_at: localIso(now) };
 }
 
 export interface VisitInput extends Position {
@@ -104,7 +105,7 @@ export function visitPayload(v: VisitInput, now: Date): JsonObject {
   out['materials_left'] = v.materials;
   out['issues'] = [...v.issues].map(([key, heard]) => ({ issue_category: key, heard }));
   if (v.notes != null) out['notes'] = v.notes;
-  out['reported_at'] = isoLocal(now);
+  out['reported_at'] = localIso(now);
   return { ...out, ...positionEntries(v) };
 }
 

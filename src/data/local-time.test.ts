@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localDay, localStamp, parseLocal } from './local-time';
+import { localDay, localIso, localStamp, parseLocal } from './local-time';
 
 describe('local day and stamp', () => {
   it('pads every part and uses local time, not UTC', () => {
@@ -28,4 +28,13 @@ describe('parseLocal', () => {
       expect(parseLocal(value)).toBeNull();
     },
   );
+});
+
+describe('localIso', () => {
+  it.each([
+    [new Date(2025, 11, 31, 23, 59, 59, 999), '2025-12-31T23:59:59.999'],
+    [new Date(2025, 0, 2, 3, 4, 5, 0), '2025-01-02T03:04:05.000'],
+    // Nairobi local time, whatever the UTC date.
+    [new Date('2025-06-30T22:30:00Z'), '2025-07-01T01:30:00.000'],
+  ])('%s → %s', (d, want) => expect(localIso(d)).toBe(want));
 });

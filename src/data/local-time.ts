@@ -7,6 +7,11 @@ export function localDay(d: Date): string {
   return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
+/** The local time as ISO 8601 without zone, always with milliseconds, as the server takes "at": 2025-03-01T14:05:09.000. */
+export function localIso(d: Date): string {
+  return `${localDay(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+}
+
 /** The local stamp: "yyyy-MM-dd HH:mm:ss", no fraction, no zone. */
 export function localStamp(d: Date): string {
   return `${localDay(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;

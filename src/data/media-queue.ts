@@ -5,7 +5,8 @@ import type { AppFiles } from '../platform/files/app-files';
 import type { LocalDb } from './local-db';
 import type { Watched } from './sql-database';
 import { putHeaders, type MediaTransport } from './media-transport';
-import { isoLocal, PhotoRef } from './photo-ref';
+import { localIso } from './local-time';
+import { PhotoRef } from './photo-ref';
 import { sha256Hex } from './sha256-hex';
 import { mediaItems, type MediaItem } from './tables';
 
@@ -135,7 +136,7 @@ export class MediaQueue {
         contentType: row.contentType,
         size: row.size,
         sha256: row.sha256,
-        capturedAt: isoLocal(row.capturedAt),
+        capturedAt: localIso(row.capturedAt),
         ...(row.lat != null ? { lat: row.lat } : {}),
         ...(row.lng != null ? { lng: row.lng } : {}),
       });

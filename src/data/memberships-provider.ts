@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
-import { atomWithRefresh, loadable, unwrap } from 'jotai/utils';
+import { atomWithRefresh, unwrap } from 'jotai/utils';
+import { loadable } from './loadable';
 import { ApiException } from '../api/api-client';
 import { MeMembershipsResponse, type Membership } from '../api/generated/models';
 import { watch } from '../core/notifier-atom';

@@ -3,6 +3,7 @@ import { and, asc, eq, inArray, or } from 'drizzle-orm';
 import type { ApiException } from '../api/api-exception';
 import { isJsonObject, type JsonObject } from '../api/json';
 import type { SyncMutation, SyncResult } from '../api/generated/models/sync';
+import { localIso } from './local-time';
 import type { LocalDb, LocalHandle } from './local-db';
 import { upsertRow } from './sql-database';
 import { outboxItems, refRows, syncCursors, type OutboxItem } from './tables';
@@ -18,16 +19,6 @@ export const outboxTexts = {
 export const NO_ANSWER = 'NO_ANSWER';
 export const UNREADABLE = 'UNREADABLE';
 export const REJECTED = 'REJECTED';
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** A local time as the server takes "at": 2025-03-01T14:05:09.000, no zone. */
-export function localIso(d: Date): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
 
 /** A stored payload, which must be a JSON object. */
 export function decodePayload(row: Pick<OutboxItem, 'id' | 'payload'>): JsonObject {

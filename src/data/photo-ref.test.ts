@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isoLocal, PhotoRef } from './photo-ref';
+import { PhotoRef } from './photo-ref';
 
 const base = {
   clientUuid: '0b5d3b00-1111-4222-8333-444455556666',
@@ -41,13 +41,4 @@ describe('PhotoRef.toAnnouncement', () => {
     expect(ref.toAnnouncement()['captured_at']).toBe('2025-01-01T00:00:00.000');
     expect(Object.isFrozen(ref)).toBe(true);
   });
-});
-
-describe('isoLocal', () => {
-  it.each([
-    [new Date(2025, 11, 31, 23, 59, 59, 999), '2025-12-31T23:59:59.999'],
-    [new Date(2025, 0, 2, 3, 4, 5, 0), '2025-01-02T03:04:05.000'],
-    // Nairobi local time, whatever the UTC date.
-    [new Date('2025-06-30T22:30:00Z'), '2025-07-01T01:30:00.000'],
-  ])('%s → %s', (d, want) => expect(isoLocal(d)).toBe(want));
 });

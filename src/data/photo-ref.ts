@@ -1,13 +1,5 @@
 import type { JsonObject } from '../api/json';
-
-/** A local date-time as ISO 8601 without zone, always with milliseconds: 2025-03-01T14:05:09.000. */
-export function isoLocal(d: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return (
-    `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}` +
-    `T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
-  );
-}
+import { localIso } from './local-time';
 
 /** One queued photo, as the change that uses it announces it. */
 export class PhotoRef {
@@ -49,7 +41,7 @@ export class PhotoRef {
     out['content_type'] = this.contentType;
     out['size'] = Math.trunc(this.size);
     out['sha256'] = this.sha256;
-    out['captured_at'] = isoLocal(this.capturedAt);
+    out['captured_at'] = localIso(this.capturedAt);
     if (this.lat !== undefined) out['lat'] = this.lat;
     if (this.lng !== undefined) out['lng'] = this.lng;
     return out;

@@ -5,7 +5,7 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '../../data/loadable';
 import type { ReactNode } from 'react';
 import { usePush } from '../../core/navigation/page-stack';
 import type { LocalActivity } from '../../data/activity-store';

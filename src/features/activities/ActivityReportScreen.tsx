@@ -8,11 +8,9 @@ import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import type { Engagement } from '../../api/generated/models/tasks';
-import { locationProvider } from '../../core/location';
-import { photoSourceProvider } from '../../core/photo-source';
 import { chosenCampaignProvider } from '../../core/providers';
-import type { PhotoRef } from '../../data/photo-ref';
-import { activityStoreProvider, mediaQueueProvider } from '../../data/providers';
+import { activityStoreProvider } from '../../data/providers';
+import { takeQueuedPhoto, type TakenPhoto } from '../../data/take-photo';
 import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { dataKey } from '../../ui/data-key';
@@ -44,7 +42,7 @@ export function ActivityReportScreen({ engagement, pop }: { engagement: Engageme
   const [notes, setNotes] = useState('');
   const [issues, setIssues] = useState('');
   const [outcome, setOutcome] = useState<'Completed' | 'Partial'>('Completed');
-  const [photos, setPhotos] = useState<{ ref: PhotoRef; bytes: Uint8Array }[]>([]);
+  const [photos, setPhotos] = useState<TakenPhoto[]>([]);
   const { busy, isBusy, setBusy } = useBusy();
   const [error, setError] = useState<string | null>(null);
   const shown = useShown();
@@ -54,13 +52,8 @@ export function ActivityReportScreen({ engagement, pop }: { engagement: Engageme
     if (campaign == null) return;
     // A picture that cannot be read or shrunk says so, as one that cannot be stored does.
     try {
-      const taken = await store.get(photoSourceProvider)();
-      if (!taken) return;
-      const fix = await store
-        .get(locationProvider)()
-        .catch(() => null);
-      const ref = await store.get(mediaQueueProvider).add(campaign, taken.bytes, taken.contentType, fix?.lat ?? null, fix?.lng ?? null, 'Engagement evidence', engagement.engagement);
-      if (shown()) setPhotos((p) => [...p, { ref, bytes: taken.bytes }]);
+      const taken = await takeQueuedPhoto(store, campaign, 'Engagement evidence', engagement.engagement);
+      if (taken && shown()) setPhotos((p) => [...p, taken]);
     } catch {
       if (shown()) setError(t(l, 'The photo could not be kept on this phone. Please try again.', 'Picha haikuweza kuhifadhiwa kwenye simu hii. Tafadhali jaribu tena.'));
     }

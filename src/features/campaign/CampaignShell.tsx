@@ -1,6 +1,6 @@
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '../../data/loadable';
 import { useEffect } from 'react';
 import { Route, useLocation, useNavigate } from 'react-router';
 import { isOnlineProvider } from '../../core/connectivity';

@@ -16,7 +16,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '../../data/loadable';
 import { useRef, useState } from 'react';
 import type { Agent, AgentsMeResponse } from '../../api/generated/models';
 import { isOnlineProvider } from '../../core/connectivity';

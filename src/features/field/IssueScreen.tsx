@@ -6,10 +6,8 @@ import TextField from '@mui/material/TextField';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import type { JsonObject } from '../../api/json';
-import { locationProvider } from '../../core/location';
-import { photoSourceProvider } from '../../core/photo-source';
 import { chosenCampaignProvider } from '../../core/providers';
-import type { PhotoRef } from '../../data/photo-ref';
+import { takeQueuedPhoto, type TakenPhoto } from '../../data/take-photo';
 import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvBanner } from '../../ui/kit';
@@ -18,7 +16,7 @@ import { useBusy } from '../../ui/use-busy';
 import { useShown } from '../../ui/use-shown';
 import { _placesProvider, categoryName, issueCategoriesProvider, listOf } from './issue-providers';
 import { PushedPageFrame } from '../../ui/PushedPageFrame';
-import { activityStoreProvider, mediaQueueProvider } from '../../data/providers';
+import { activityStoreProvider } from '../../data/providers';
 import { syncIfOnline } from '../sync/sync-now';
 
 export const issueTexts = {
@@ -59,7 +57,7 @@ export function IssueScreen({ pop }: { pop: (savedNotice?: string) => void }) {
   const [said, setSaid] = useState('');
   const [category, setCategory] = useState<string | null>(null);
   const [chosenArea, setArea] = useState<string | null>(null);
-  const [photo, setPhoto] = useState<{ ref: PhotoRef; bytes: Uint8Array } | null>(null);
+  const [photo, setPhoto] = useState<TakenPhoto | null>(null);
   const { busy, isBusy, setBusy } = useBusy();
   const [error, setError] = useState<string | null>(null);
 
@@ -73,14 +71,9 @@ export function IssueScreen({ pop }: { pop: (savedNotice?: string) => void }) {
     if (campaign == null) return;
     // A picture that cannot be read or shrunk says so, as one that cannot be stored does.
     try {
-      const taken = await store.get(photoSourceProvider)();
-      if (!taken) return;
-      const fix = await store
-        .get(locationProvider)()
-        .catch(() => null);
-      const ref = await store.get(mediaQueueProvider).add(campaign, taken.bytes, taken.contentType, fix?.lat ?? null, fix?.lng ?? null, 'Issue');
-      if (!shown()) return;
-      setPhoto({ ref, bytes: taken.bytes });
+      const taken = await takeQueuedPhoto(store, campaign, 'Issue');
+      if (!taken || !shown()) return;
+      setPhoto(taken);
       setError(null);
     } catch {
       if (shown()) setError(tx(issueTexts.photoNotKept));

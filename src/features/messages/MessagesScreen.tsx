@@ -13,8 +13,8 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
-import { lazy, Suspense, useState } from 'react';
+import { loadable } from '../../data/loadable';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../api/api-exception';
 import type { OutreachListOutreachResponseOutreachItem } from '../../api/generated/models';
@@ -27,13 +27,14 @@ import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { BackButton } from '../../ui/BackButton';
 import { dataKey } from '../../ui/data-key';
 import { KvEmpty, KvErrorView, KvLoading } from '../../ui/kit';
+import { lazyPage } from '../../ui/lazy-page';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useShowSnackBar } from '../../ui/snack-bar';
 import { useShown } from '../../ui/use-shown';
 import { mayDecide, overviewFigures, seesOverview, textsTeam, tileLine } from './message-rules';
 import { outreachListProvider, outreachOverviewProvider } from './messages-providers';
 
-const TeamMessageScreen = lazy(() => import('./TeamMessageScreen').then((m) => ({ default: m.TeamMessageScreen })));
+const TeamMessageScreen = lazyPage(() => import('./TeamMessageScreen'), 'TeamMessageScreen');
 
 const listState = loadable(outreachListProvider);
 const overviewState = loadable(outreachOverviewProvider);
@@ -55,11 +56,7 @@ export function MessagesScreen() {
   };
 
   const openTeamText = async () => {
-    await push((close) => (
-      <Suspense fallback={<KvLoading />}>
-        <TeamMessageScreen onBack={() => close()} />
-      </Suspense>
-    ));
+    await push((close) => <TeamMessageScreen onBack={() => close()} />);
     refresh();
   };
 

@@ -10,7 +10,7 @@ import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvEmpty } from '../../ui/kit';
 import { describeChange } from './describe-change';
-import { isRefused } from './sync-banner-counts';
+import { isRefused } from '../../data/local-views';
 
 /** The refused changes, each removable from the phone after a confirmation. */
 export function RefusedSheet({ open, onClose }: { open: boolean; onClose: () => void }) {

@@ -1,3 +1,4 @@
+import { isRefused } from '../../data/local-views';
 import type { MediaItem, OutboxItem } from '../../data/tables';
 
 export interface BannerCounts {
@@ -10,8 +11,6 @@ export interface BannerCounts {
   /** photos that could not be sent */
   failedPhotos: number;
 }
-
-export const isRefused = (row: Pick<OutboxItem, 'status' | 'permanent'>) => row.status === 'failed' && row.permanent;
 
 export function bannerCounts(rows: readonly OutboxItem[], media: readonly MediaItem[]): BannerCounts {
   const refused = rows.filter(isRefused).length;

@@ -5,7 +5,7 @@ import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '../../../data/loadable';
 import { useAppLocalizations } from '../../../l10n/gen/localizations-scope';
 import { dataKey } from '../../../ui/data-key';
 import { KvErrorView, KvLoading } from '../../../ui/kit';

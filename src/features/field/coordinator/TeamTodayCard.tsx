@@ -15,7 +15,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '../../../data/loadable';
 import { useState } from 'react';
 import type { Agent } from '../../../api/generated/models/agents';
 import { isOnlineProvider } from '../../../core/connectivity';
