@@ -2,7 +2,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '../../data/loadable';
 import { ApiException } from '../../api/api-client';
 import { PageStack } from '../../core/navigation/page-stack';
 import { useNotifier } from '../../core/notifier-atom';
