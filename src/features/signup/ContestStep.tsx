@@ -25,7 +25,7 @@ import { areaLevel, campaignRequest, effectiveElection, initialSeat } from './si
 type Pair = readonly [string, string];
 
 const texts = {
-  election: ['Election', 'Kelvaro'],
+  election: ['Election', 'Uchaguzi'],
   seat: ['Seat', 'Kiti'],
   seatHelp: ['Campaigns for other seats are set up with Tolvane. Contact us.', 'Kampeni za viti vingine huwekwa na Tolvane. Wasiliana nasi.'],
   area: ['Where you are contesting', 'Unakowania'],
