@@ -12,7 +12,7 @@ import type { SignUpState } from '../../api/generated/models';
 import { apiProvider } from '../../core/providers';
 import { isSwahili } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
-import { AgreementsBlock } from './AgreementsBlock';
+import { AgreementsForm } from './AgreementsBlock';
 import { BillingStep } from './BillingStep';
 import { ContestStep } from './ContestStep';
 import { PlanStep } from './PlanStep';
@@ -62,7 +62,7 @@ export function SignUpFlow({ state: given }: { state: SignUpState }) {
       body = <BillingStep state={state} onSaved={saved} />;
       break;
     case 'Agreements':
-      body = <AgreementsBlock documents={state.agreements} onDone={reload} />;
+      body = <AgreementsForm documents={state.agreements} onDone={reload} />;
       break;
     default:
       body = <StartStep state={state} finished={finished} onFinished={setFinished} />;
