@@ -11,6 +11,11 @@ test.beforeEach(async ({ request }) => {
   await request.post(`${standIn}/__control/signup/reset`);
 });
 
+async function startCalls(page: Page): Promise<number> {
+  const { calls } = (await (await page.request.get(`${standIn}/__control/calls`)).json()) as { calls: string[] };
+  return calls.filter((c) => c === 'kelvaro.api.v1.onboarding.start').length;
+}
+
 /** A newcomer gives their details at /start and proves both codes. */
 async function newcomerVerified(page: Page) {
   await page.goto('/');
@@ -18,6 +23,12 @@ async function newcomerVerified(page: Page) {
   await expect(page).toHaveURL(/\/start$/);
   await key(page, 'signup-name').fill('Amani Kariuki');
   await key(page, 'signup-email').fill('amani@');
+  await key(page, 'signup-mobile').fill('0212 345 678');
+  const starts = await startCalls(page);
+  await key(page, 'signup-send').click();
+  await expect(field(page, 'signup-mobile')).toContainText('Enter a valid Kenyan mobile number.');
+  expect(await startCalls(page)).toBe(starts);
+
   await key(page, 'signup-mobile').fill('0700 000 050');
   await key(page, 'signup-send').click();
   await expect(field(page, 'signup-email')).toContainText('Enter a valid email address.');
@@ -26,6 +37,12 @@ async function newcomerVerified(page: Page) {
   await key(page, 'signup-email').fill('amani@example.ke');
   await key(page, 'signup-send').click();
   await expect(page.getByText('We sent a code by text message to 0700 000 050 and another to amani@example.ke.')).toBeVisible();
+  await key(page, 'signup-email-code').fill('999');
+  await page.getByRole('button', { name: 'Change my details' }).click();
+  await expect(key(page, 'signup-mobile')).toHaveValue('0700 000 050');
+  await expect(key(page, 'signup-email')).toHaveValue('amani@example.ke');
+  await key(page, 'signup-send').click();
+  await expect(key(page, 'signup-email-code')).toHaveValue('');
   await key(page, 'signup-mobile-code').pressSequentially('12x3456');
   await expect(key(page, 'signup-mobile-code')).toHaveValue('123456');
   await key(page, 'signup-email-code').fill('123456');
