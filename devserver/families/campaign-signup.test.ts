@@ -1,22 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient, ApiException, _NoSession, type ApiSession } from '../../src/api/api-client';
+import { ApiClient, ApiException, _NoSession } from '../../src/api/api-client';
 import type { SignUpState } from '../../src/api/generated/models';
-import { signIn, standInForEachTest } from '../../src/api/stand-in-test-harness';
+import { clientWithToken, signIn, standInForEachTest } from '../../src/api/stand-in-test-harness';
 import { acceptSignUpTerms, signUpStore } from './campaign-signup';
 
 const server = standInForEachTest();
 const code = '123456';
 const newcomer = { fullName: 'Amani Kariuki', email: 'amani@example.ke', mobile: '254700000050' };
-
-class TokenSession implements ApiSession {
-  readonly refreshToken = undefined;
-  readonly campaign = undefined;
-  constructor(readonly accessToken: string) {}
-  async refresh(): Promise<boolean> {
-    return false;
-  }
-  async signedOut(): Promise<void> {}
-}
 
 async function refusal(call: Promise<unknown>): Promise<{ code: string; field?: string | undefined }> {
   const e = await call.then(
@@ -33,7 +23,7 @@ async function newcomerSignedIn(): Promise<ApiClient> {
   const anon = new ApiClient(new _NoSession());
   await anon.onboardingStart(newcomer);
   const reply = await anon.onboardingVerify({ ...newcomer, mobileCode: code, emailCode: code, deviceId: 'dev-9', deviceName: 'Phone', platform: 'Android' });
-  return new ApiClient(new TokenSession(reply.signedIn!.accessToken!));
+  return clientWithToken(reply.signedIn!.accessToken!);
 }
 
 /** Saves the four steps up to the agreements for a candidate in a ward. */
@@ -60,7 +50,7 @@ describe('the campaign sign-up stand-in', () => {
     expect(await refusal(anon.onboardingState())).toMatchObject({ code: 'UNAUTHENTICATED' });
     const reply = await anon.onboardingVerify({ ...verify, mobileCode: code });
     expect(reply.signedIn).toMatchObject({ fullName: 'Amani Kariuki', needsName: false, newAccount: true });
-    const client = new ApiClient(new TokenSession(reply.signedIn!.accessToken!));
+    const client = clientWithToken(reply.signedIn!.accessToken!);
     const state = (await client.onboardingState()).state!;
     expect(state.nextStep).toBe('Who');
     expect(state.steps.map((s) => [s.key, s.done])).toEqual([

@@ -15,6 +15,7 @@ import {
 } from '../../src/api/generated/models';
 import { DevError, invalid } from '../errors';
 import type { CallContext, Methods } from '../registry';
+import { signedInReply } from './auth';
 import type { SignUpWorld } from '../seed';
 import { contestAreas, signUpSeed } from '../seed/signup';
 import type { DevState } from '../state';
@@ -393,24 +394,7 @@ export const campaignSignUpMethods: Methods = {
       }
       const s = signUpOf(store, user.user) ?? newSignUp(store, user.user, fullName, email);
       if (deviceId === undefined) return { sign_up: s.signUp };
-      const tokens = state.issueTokens(user.user, deviceId);
-      return {
-        sign_up: s.signUp,
-        signed_in: {
-          user: user.user,
-          full_name: [user.firstName, user.lastName].filter(Boolean).join(' '),
-          needs_name: user.firstName === '',
-          new_account: newAccount,
-          access_token: tokens.access,
-          refresh_token: tokens.refresh,
-          expires_in: 3600,
-          refresh_expires_in: 2_592_000,
-          device: `dev-${deviceId}`,
-          needs_second_factor: false,
-          totp_enrolled: false,
-          invitations: 0,
-        },
-      };
+      return { sign_up: s.signUp, signed_in: signedInReply(state, user, deviceId, newAccount) };
     },
   },
   'kelvaro.api.v1.onboarding.who': {

@@ -1,10 +1,8 @@
 import CheckIcon from '@mui/icons-material/Check';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
@@ -17,7 +15,7 @@ import { BillingStep } from './BillingStep';
 import { ContestStep } from './ContestStep';
 import { PlanStep } from './PlanStep';
 import { canOpenStep, currentStep, doneMap, stepKeys, stepLabel, stepPosition } from './sign-up-rules';
-import { signUpTitle } from './sign-up-texts';
+import { SignUpBar } from './SignUpBar';
 import { StartStep } from './StartStep';
 import { WhoStep } from './WhoStep';
 
@@ -70,14 +68,9 @@ export function SignUpFlow({ state: given }: { state: SignUpState }) {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <Typography variant="titleLarge" component="h1">
-            {signUpTitle(swahili)}
-          </Typography>
-        </Toolbar>
+      <SignUpBar swahili={swahili}>
         <LinearProgress variant="determinate" value={(n / 6) * 100} sx={{ height: 4 }} data-key="signup-progress" />
-      </AppBar>
+      </SignUpBar>
       <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
         <Stack spacing={2} sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
           <Typography variant="bodyMedium" color="text.secondary" data-key="signup-step-line">

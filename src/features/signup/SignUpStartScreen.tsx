@@ -1,9 +1,7 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useState } from 'react';
@@ -21,7 +19,7 @@ import { KvLogo } from '../../ui/brand';
 import { KvBanner, Tone } from '../../ui/kit';
 import { useBusy } from '../../ui/use-busy';
 import { useShown } from '../../ui/use-shown';
-import { signUpTitle } from './sign-up-texts';
+import { SignUpBar } from './SignUpBar';
 
 type Pair = readonly [string, string];
 
@@ -102,28 +100,19 @@ export function SignUpStartScreen({ alreadySignedIn, fullName, onVerified }: Sig
       }
       number = normalised;
     }
-    setBusy(true);
-    setError(null);
-    try {
+    await busyWith(async () => {
       if (alreadySignedIn) number = await ownNumber();
       const reply = await store.get(apiProvider).onboardingStart({ fullName: name.trim(), email: email.trim(), mobile: number });
       whileShown(() => {
         setSentTo(number);
         setMobileCodeSent(reply.mobileCodeSent);
       });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      whileShown(() => setError(e));
-    } finally {
-      whileShown(() => setBusy(false));
-    }
+    });
   }
 
   async function verify() {
     if (isBusy()) return;
-    setBusy(true);
-    setError(null);
-    try {
+    await busyWith(async () => {
       const request: OnboardingVerifyRequest = {
         fullName: name.trim(),
         email: email.trim(),
@@ -141,6 +130,15 @@ export function SignUpStartScreen({ alreadySignedIn, fullName, onVerified }: Sig
       } else {
         onVerified?.();
       }
+    });
+  }
+
+  /** One call of the page at a time; a refusal becomes the page's error. */
+  async function busyWith(work: () => Promise<void>) {
+    setBusy(true);
+    setError(null);
+    try {
+      await work();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       whileShown(() => setError(e));
@@ -178,13 +176,7 @@ export function SignUpStartScreen({ alreadySignedIn, fullName, onVerified }: Sig
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <Typography variant="titleLarge" component="h1">
-            {signUpTitle(swahili)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <SignUpBar swahili={swahili} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
         <Stack spacing={2} sx={{ p: 3, maxWidth: 480, mx: 'auto' }}>
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>

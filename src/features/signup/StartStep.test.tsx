@@ -3,7 +3,8 @@ import { cleanup, screen } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SignUpState } from '../../api/generated/models';
+import type { SignUpState } from '../../api/generated/models';
+import { signUpState } from './sign-up-fixtures';
 import { byKey, renderPage } from '../../ui/page-test-harness';
 import { StartStep } from './StartStep';
 
@@ -28,19 +29,11 @@ const quote = {
 };
 
 function stateWith(changes: Record<string, unknown>): SignUpState {
-  return SignUpState.fromJson({
-    sign_up: 'SU-1',
-    status: 'Draft',
+  return signUpState({
     next_step: 'Start',
-    steps: [],
-    account: { account: 'ACC-1', account_name: 'A', account_type: 'Candidate', owner_name: 'A' },
-    who: {},
     contest: { independent: false, display_name: 'Amani for Lanet' },
-    seats_offered: [],
-    possible_duplicate: false,
     plan: { plan: 'PLAN-WARD', term_months: 1, quote },
     trial: { available: true, days: 14 },
-    agreements: [],
     ...changes,
   });
 }

@@ -2,28 +2,13 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SignUpState } from '../../api/generated/models';
 import { byKey, renderPage } from '../../ui/page-test-harness';
+import { signUpState } from './sign-up-fixtures';
 import { WhoStep } from './WhoStep';
 
 afterEach(cleanup);
 
-function stateWith(who: Record<string, unknown>): SignUpState {
-  return SignUpState.fromJson({
-    sign_up: 'SU-1',
-    status: 'Draft',
-    next_step: 'Contest',
-    steps: [],
-    account: { account: 'ACC-1', account_name: 'A', account_type: 'Candidate', owner_name: 'A' },
-    who,
-    contest: { independent: false },
-    seats_offered: [],
-    possible_duplicate: false,
-    plan: {},
-    trial: { available: false },
-    agreements: [],
-  });
-}
+const stateWith = (who: Record<string, unknown>) => signUpState({ next_step: 'Contest', who });
 
 const input = (k: string) => byKey(k) as HTMLInputElement | null;
 

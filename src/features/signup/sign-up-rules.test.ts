@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SignUpState, type Plan } from '../../api/generated/models';
+import type { Plan, SignUpState } from '../../api/generated/models';
+import { signUpState } from './sign-up-fixtures';
 import {
   addDays,
   areaLevel,
@@ -21,23 +22,14 @@ import {
 } from './sign-up-rules';
 
 function state(changes: Record<string, unknown> = {}): SignUpState {
-  return SignUpState.fromJson({
-    sign_up: 'SU-1',
-    status: 'Draft',
+  return signUpState({
     next_step: 'Plan',
     steps: [
       { key: 'Who', label: 'Who', done: true },
       { key: 'Contest', label: 'Contest', done: 1 },
       { key: 'Plan', label: 'Plan', done: false },
     ],
-    account: { account: 'ACC-1', account_name: 'A', account_type: 'Candidate', owner_name: 'A' },
-    who: {},
-    contest: { independent: false },
     seats_offered: ['Senator', 'Member of National Assembly'],
-    possible_duplicate: false,
-    plan: {},
-    trial: { available: true },
-    agreements: [],
     ...changes,
   });
 }
