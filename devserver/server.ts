@@ -13,6 +13,7 @@ import { authMethods } from './families/auth';
 import { campaignSignUpControl, campaignSignUpMethods } from './families/campaign-signup';
 import { engagementRoutes, engagementsMethods } from './families/engagements';
 import { entitlementsMethods } from './families/entitlements';
+import { expenseMutationKinds, expensesControl, expensesMethods } from './families/expenses';
 import { fieldMutationKinds } from './families/field-mutations';
 import { mediaMethods, mediaRoutes } from './families/media';
 import { meMethods } from './families/me';
@@ -44,7 +45,7 @@ export const allMethods: Methods = {
   ...authMethods,
   ...entitlementsMethods,
   ...appConfigMethods,
-  ...syncMethodsWith({ ...mutationKinds, ...fieldMutationKinds }),
+  ...syncMethodsWith({ ...mutationKinds, ...fieldMutationKinds, ...expenseMutationKinds }),
   ...mediaMethods,
   ...meMethods,
   ...tasksMethods,
@@ -53,6 +54,7 @@ export const allMethods: Methods = {
   ...coordinatorMethods,
   ...engagementsMethods,
   ...outreachMethods,
+  ...expensesMethods,
   ...campaignSignUpMethods,
 };
 
@@ -124,6 +126,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   onboardingControl(app, state);
   coordinatorControl(app, state);
   outreachControl(app, state);
+  expensesControl(app, state);
   campaignSignUpControl(app, state);
   app.get('/__control/calls', (c) =>
     c.req.query('detail')

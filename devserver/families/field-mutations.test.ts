@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../src/api/json';
 import { CampaignDocuments } from '../documents';
 import { DevError } from '../errors';
+import { demoSeed } from '../seed';
+import { DevState } from '../state';
 import { fieldMutationKinds } from './field-mutations';
 
 let docs: CampaignDocuments;
@@ -14,7 +16,7 @@ beforeEach(() => {
 
 let n = 0;
 function apply(doctype: string, op: string, data: JsonObject, at = '2025-03-01T08:05:09.000', user = 'u-agent') {
-  return fieldMutationKinds[doctype]![op]!({ docs, campaign: 'CMP-1', user, deviceId: 'd', mutation: { clientUuid: `c-${++n}`, op, doctype, data, at } });
+  return fieldMutationKinds[doctype]![op]!({ state: new DevState(demoSeed()), docs, campaign: 'CMP-1', user, deviceId: 'd', mutation: { clientUuid: `c-${++n}`, op, doctype, data, at } });
 }
 function refusal(run: () => unknown): string {
   try {

@@ -2,6 +2,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../../src/api/jso
 import { CursorError, documentsOf, serverTime, type CampaignDocuments } from '../documents';
 import { DevError, invalid } from '../errors';
 import type { CallContext, Methods } from '../registry';
+import type { DevState } from '../state';
 
 /** One pushed change as the stand-in reads it. */
 export interface PushedMutation {
@@ -13,6 +14,7 @@ export interface PushedMutation {
 }
 
 export interface ApplyContext {
+  state: DevState;
   docs: CampaignDocuments;
   campaign: string;
   user: string;
@@ -107,7 +109,7 @@ function push(kinds: MutationKinds, ctx: CallContext): JsonObject {
       continue;
     }
     try {
-      const out = apply({ docs, campaign, user: ctx.user!, deviceId, mutation: m }) ?? {};
+      const out = apply({ state: ctx.state, docs, campaign, user: ctx.user!, deviceId, mutation: m }) ?? {};
       docs.applied.set(m.clientUuid, out.name);
       results.push(out.name === undefined ? { client_uuid: m.clientUuid, status: 'applied' } : { client_uuid: m.clientUuid, status: 'applied', name: out.name });
     } catch (e) {

@@ -8,6 +8,7 @@ import { withOnboarding } from './onboarding';
 import { withOutreach } from './outreach';
 import { demoPeople } from './people';
 import { withSignUp } from './signup';
+import { withSpending } from './spending';
 import { demoTaskCampaign, seedTasks } from './tasks';
 import type { Seed } from './types';
 
@@ -20,6 +21,7 @@ export function demoSeed(): Seed {
   withOnboarding(seed);
   seed.notifications = { [demoTaskCampaign]: demoNotifications() };
   withOutreach(seed);
+  withSpending(seed);
   withSignUp(seed);
   return seed;
 }

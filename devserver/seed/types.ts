@@ -1,4 +1,4 @@
-import type { Agent, Election, LegalDocument, Membership, Outreach, Plan, TrainingQuestion, Undertaking } from '../../src/api/generated/models';
+import type { Agent, Election, ExpenseRequest, LegalDocument, Membership, Outreach, Plan, TrainingQuestion, Undertaking, Vendor } from '../../src/api/generated/models';
 import type { CampaignSummary } from '../../src/api/generated/models';
 import type { JsonObject } from '../../src/api/json';
 
@@ -73,8 +73,19 @@ export interface Seed {
   notifications?: Record<string, Record<string, JsonObject[]>>;
   /** outreach messages, in the order they were written */
   outreach?: SeedOutreach[];
+  /** expense requests, vendors and spending limits */
+  expenses?: SeedExpenses;
   /** what the campaign sign-up offers */
   signup?: SignUpWorld;
+}
+
+/** The campaigns' spending as the server keeps it. */
+export interface SeedExpenses {
+  /** in the order they were asked for, each with the photos it announced */
+  requests: { campaign: string; request: ExpenseRequest; photos: JsonObject[] }[];
+  vendors: { campaign: string; vendor: Vendor }[];
+  /** campaign → the legal limit, and whether it is only a sample figure */
+  limits: Record<string, { limit: number; sample: boolean }>;
 }
 
 /** An outreach message as the server keeps it: the record and how many it reached. */

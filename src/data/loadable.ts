@@ -25,3 +25,11 @@ export function loadable<Value>(anAtom: Atom<Value>): Atom<Loadable<Value>> {
   }
   return out as Atom<Loadable<Value>>;
 }
+
+/** The same states with the value mapped, e.g. a reply to the list it carries. */
+export function mapLoadable<Value, Out>(source: Atom<Loadable<Value>>, pick: (value: Awaited<Value>) => Out): Atom<Loadable<Out>> {
+  return atom((get): Loadable<Out> => {
+    const now = get(source);
+    return now.state === 'hasData' ? { state: 'hasData', data: pick(now.data) as Awaited<Out> } : now;
+  });
+}

@@ -64,13 +64,15 @@ export class MediaQueue {
     lng: number | null | undefined,
     purpose: string,
     localRef?: string | null,
+    /** when the photo was taken, when it is queued later than that */
+    takenAt?: Date,
   ): Promise<PhotoRef> {
     const clientUuid = crypto.randomUUID();
     const folder = await this.db.mediaDir();
     const path = await folder.write(`${clientUuid}.${extensionFor(contentType)}`, bytes);
     const size = bytes.byteLength;
     const sha256 = await sha256Hex(bytes);
-    const capturedAt = new Date();
+    const capturedAt = takenAt ?? new Date();
     try {
       await this.db.db.insert(mediaItems).values({
         campaign,
@@ -91,6 +93,14 @@ export class MediaQueue {
       throw error;
     }
     return new PhotoRef({ clientUuid, path, contentType, size, sha256, capturedAt, lat, lng });
+  }
+
+  /** Drops photos that were queued for a change that was never stored: rows first, then their files. */
+  async discard(clientUuids: readonly string[]): Promise<void> {
+    if (clientUuids.length === 0) return;
+    const rows = await this.db.db.select().from(mediaItems).where(inArray(mediaItems.clientUuid, [...clientUuids]));
+    await this.db.db.delete(mediaItems).where(inArray(mediaItems.clientUuid, [...clientUuids]));
+    for (const row of rows) await this.files.remove(row.path).catch(() => undefined);
   }
 
   /** Sends the campaign's waiting photos in queue order; the number stored, 0 when a run is going on. */

@@ -1,53 +1,38 @@
 import Campaign from '@mui/icons-material/Campaign';
 import Inbox from '@mui/icons-material/Inbox';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import Fab from '@mui/material/Fab';
-import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { loadable } from '../../data/loadable';
+import { loadable, mapLoadable } from '../../data/loadable';
 import { useState } from 'react';
-import { useNavigate } from 'react-router';
-import { ApiException } from '../../api/api-exception';
 import type { OutreachListOutreachResponseOutreachItem } from '../../api/generated/models';
 import { usePush } from '../../core/navigation/page-stack';
-import { passOn } from '../../core/pass-on';
 import { apiProvider } from '../../core/providers';
 import { activeMembershipProvider } from '../../data/memberships-provider';
 import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
-import { BackButton } from '../../ui/BackButton';
 import { dataKey } from '../../ui/data-key';
-import { KvEmpty, KvErrorView, KvLoading } from '../../ui/kit';
+import { DecisionButtons, ReasonDialog, useDecision } from '../../ui/decision';
 import { lazyPage } from '../../ui/lazy-page';
-import { PullToRefresh } from '../../ui/PullToRefresh';
-import { useShowSnackBar } from '../../ui/snack-bar';
-import { useShown } from '../../ui/use-shown';
+import { LoadedList, RefreshListPage } from '../../ui/RefreshListPage';
 import { mayDecide, overviewFigures, seesOverview, textsTeam, tileLine } from './message-rules';
 import { outreachListProvider, outreachOverviewProvider } from './messages-providers';
 
 const TeamMessageScreen = lazyPage(() => import('./TeamMessageScreen'), 'TeamMessageScreen');
 
-const listState = loadable(outreachListProvider);
+const listRows = mapLoadable(loadable(outreachListProvider), (reply) => reply.outreach);
 const overviewState = loadable(outreachOverviewProvider);
 const noRoles: ReadonlySet<string> = new Set();
 
 /** The campaign's outreach messages: the last 30 days, each message with its decision, and the team text. */
 export function MessagesScreen() {
   const l = useAppLocalizations();
-  const navigate = useNavigate();
   const push = usePush();
   const membership = useAtomValue(activeMembershipProvider);
   const roles = membership ? new Set(membership.roles) : noRoles;
-  const list = useAtomValue(listState);
+  const rows = useAtomValue(listRows);
   const refreshList = useSetAtom(outreachListProvider);
   const refreshOverview = useSetAtom(outreachOverviewProvider);
   const refresh = () => {
@@ -61,37 +46,21 @@ export function MessagesScreen() {
   };
 
   return (
-    <Box data-key="messages-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" color="default" elevation={0}>
-        <Toolbar>
-          <BackButton onBack={() => navigate('/c/more')} sx={{ mr: 1 }} />
-          <Typography variant="h6" component="h1">
-            {t(l, 'Messages', 'Ujumbe')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh onRefresh={refresh}>
-          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-            {seesOverview(roles) && <Overview />}
-            {list.state === 'loading' && <KvLoading />}
-            {list.state === 'hasError' && (
-              <KvErrorView message={list.error instanceof ApiException ? list.error.message : t(l, 'Something went wrong. Please try again.', 'Kuna hitilafu. Tafadhali jaribu tena.')} />
-            )}
-            {list.state === 'hasData' && list.data.outreach.length === 0 && <KvEmpty icon={Inbox} text={t(l, 'No messages yet.', 'Hakuna ujumbe bado.')} />}
-            {list.state === 'hasData' && list.data.outreach.map((item) => <OutreachTile key={item.outreach} item={item} roles={roles} onChanged={async () => refresh()} />)}
-            {/* Room under the last message, so the floating button covers none. */}
-            <Box sx={{ height: 80, flex: '0 0 auto' }} />
-          </Box>
-        </PullToRefresh>
-      </Box>
-      {textsTeam(roles) && (
-        <Fab variant="extended" color="primary" onClick={() => void openTeamText()} sx={{ position: 'absolute', right: 16, bottom: 16 }} {...dataKey('messages-team')}>
-          <Campaign sx={{ mr: 1 }} />
-          {t(l, 'Text my team', 'Tuma ujumbe kwa timu yangu')}
-        </Fab>
-      )}
-    </Box>
+    <RefreshListPage
+      pageKey="messages-page"
+      title={t(l, 'Messages', 'Ujumbe')}
+      back="/c/more"
+      onRefresh={refresh}
+      action={textsTeam(roles) ? { label: t(l, 'Text my team', 'Tuma ujumbe kwa timu yangu'), icon: Campaign, controlKey: 'messages-team', onClick: () => void openTeamText() } : undefined}
+    >
+      {seesOverview(roles) && <Overview />}
+      <LoadedList
+        list={rows}
+        empty={t(l, 'No messages yet.', 'Hakuna ujumbe bado.')}
+        icon={Inbox}
+        render={(item) => <OutreachTile key={item.outreach} item={item} roles={roles} onChanged={async () => refresh()} />}
+      />
+    </RefreshListPage>
   );
 }
 
@@ -139,32 +108,13 @@ function Overview() {
 function OutreachTile({ item, roles, onChanged }: { item: OutreachListOutreachResponseOutreachItem; roles: ReadonlySet<string>; onChanged: () => Promise<void> }) {
   const l = useAppLocalizations();
   const store = useStore();
-  const showSnackBar = useShowSnackBar();
-  const shown = useShown();
-  const [busy, setBusy] = useState(false);
+  const { busy, act } = useDecision(onChanged);
   const [asking, setAsking] = useState(false);
-  const [reason, setReason] = useState('');
 
-  const act = async (call: () => Promise<unknown>): Promise<void> => {
-    setBusy(true);
-    try {
-      await call();
-      await onChanged();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      showSnackBar(e.message);
-    } finally {
-      if (shown()) setBusy(false);
-    }
-  };
-
-  const approve = () => passOn(act(() => store.get(apiProvider).outreachApprove({ outreach: item.outreach })));
-  const sendBack = () => {
+  const approve = () => act(() => store.get(apiProvider).outreachApprove({ outreach: item.outreach }));
+  const sendBack = (reason: string | undefined) => {
     setAsking(false);
-    const why = reason.trim();
-    // A blank reason cancels the send-back without a word.
-    if (why === '') return;
-    passOn(act(() => store.get(apiProvider).outreachReject({ outreach: item.outreach, reason: why })));
+    if (reason !== undefined) act(() => store.get(apiProvider).outreachReject({ outreach: item.outreach, reason }));
   };
 
   return (
@@ -177,40 +127,17 @@ function OutreachTile({ item, roles, onChanged }: { item: OutreachListOutreachRe
           {tileLine(l, item)}
         </Typography>
         {mayDecide(item.status, roles) && (
-          <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-            <Button variant="contained" disabled={busy} onClick={approve} {...dataKey(`approve-${item.outreach}`)}>
-              {t(l, 'Approve', 'Idhinisha')}
-            </Button>
-            <Button
-              disabled={busy}
-              onClick={() => {
-                setReason('');
-                setAsking(true);
-              }}
-              {...dataKey(`send-back-${item.outreach}`)}
-            >
-              {t(l, 'Send back', 'Rudisha')}
-            </Button>
-          </Box>
+          <DecisionButtons busy={busy} id={item.outreach} other={t(l, 'Send back', 'Rudisha')} otherKey="send-back" onApprove={approve} onOther={() => setAsking(true)} />
         )}
       </CardContent>
-      <Dialog open={asking} onClose={() => setAsking(false)} fullWidth>
-        <DialogContent>
-          <TextField
-            autoFocus
-            fullWidth
-            label={t(l, 'What to change (the writer reads this)', 'Nini kibadilishwe (mwandishi atasoma)')}
-            value={reason}
-            onChange={(e) => setReason(e.target.value)}
-            slotProps={{ htmlInput: dataKey('send-back-why') }}
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={sendBack} {...dataKey('send-back-confirm')}>
-            {t(l, 'Send back', 'Rudisha')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ReasonDialog
+        open={asking}
+        label={t(l, 'What to change (the writer reads this)', 'Nini kibadilishwe (mwandishi atasoma)')}
+        fieldKey="send-back-why"
+        action={t(l, 'Send back', 'Rudisha')}
+        actionKey="send-back-confirm"
+        onClose={sendBack}
+      />
     </Card>
   );
 }
