@@ -3,14 +3,15 @@ import { readdirSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-// Test-only pages (kit.html, db.html…) are built only in the "test-pages" mode, never for production.
+// Test-only pages live in src/testpages/, each HTML beside its script; they are built only in the
+// "test-pages" mode, never for production, and served at /src/testpages/<page>.html.
+const testPagesDir = 'src/testpages';
+
 function testPages(mode: string): Record<string, string> {
   const pages: Record<string, string> = { main: 'index.html' };
   if (mode === 'test-pages') {
-    // every kit.html / *test.html at the top of the project
-    for (const file of readdirSync('.')) {
-      const m = /^(kit|[a-z]+test)\.html$/.exec(file);
-      if (m) pages[m[1]!] = file;
+    for (const file of readdirSync(testPagesDir)) {
+      if (file.endsWith('.html')) pages[file.slice(0, -'.html'.length)] = `${testPagesDir}/${file}`;
     }
   }
   return pages;

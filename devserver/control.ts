@@ -13,11 +13,19 @@ export interface Fault {
   delayMs?: number;
   /** refuse, omit: the pushed change it hits, by client_uuid and/or doctype; any change when neither is given */
   clientUuid?: string;
+  /** a whole-call fault: only a push that carries the change with this client_uuid */
+  whenChange?: string;
   doctype?: string;
   /** refuse: the result's "code", "message" and "retryable" (any JSON value, sent as it stands) */
   code?: string;
   message?: string;
   retryable?: JsonValue;
+}
+
+/** Whether a push body carries the change with this client_uuid. */
+function carries(body: Record<string, unknown>, clientUuid: string): boolean {
+  const list = body['mutations'];
+  return Array.isArray(list) && list.some((m) => typeof m === 'object' && m !== null && (m as Record<string, unknown>)['client_uuid'] === clientUuid);
 }
 
 const mutationKinds = new Set<Fault['kind']>(['refuse', 'omit']);
@@ -34,8 +42,10 @@ export class Faults {
   }
 
   /** The fault for a whole call of a method. */
-  take(method: string): Fault | undefined {
-    return this.takeWhere((f) => !mutationKinds.has(f.kind) && (f.method === undefined || f.method === method));
+  take(method: string, body: Record<string, unknown> = {}): Fault | undefined {
+    return this.takeWhere(
+      (f) => !mutationKinds.has(f.kind) && (f.method === undefined || f.method === method) && (f.whenChange === undefined || carries(body, f.whenChange)),
+    );
   }
 
   /** The fault for one pushed change. */

@@ -24,7 +24,12 @@ interface Entry {
   modified: string;
   /** absent once the document was deleted */
   data?: JsonObject;
+  /** a deleted document's last data: who may hear of the deletion is judged on it */
+  was?: JsonObject;
 }
+
+/** Whether one member may receive a document (its data, or a deleted one's last data). */
+export type Visible = (doctype: string, data: JsonObject) => boolean;
 
 function keyOf(doctype: string, name: string): string {
   return JSON.stringify([doctype, name]);
@@ -101,8 +106,8 @@ export class CampaignDocuments {
     return String(this.seq);
   }
 
-  /** Up to `limit` log entries after the cursor (none: from the start). */
-  page(cursor: string | undefined, limit: number): DocPage {
+  /** Up to `limit` log entries after the cursor (none: from the start), only those `visible` lets through. */
+  page(cursor: string | undefined, limit: number, visible: Visible = () => true): DocPage {
     let after = 0;
     if (cursor !== undefined) {
       if (!/^\d{1,15}$/.test(cursor)) throw new CursorError('cursor');
@@ -115,6 +120,12 @@ export class CampaignDocuments {
     let hasMore = false;
     for (const e of this.entries.values()) {
       if (e.seq <= after) continue;
+      const judged = e.data ?? e.was;
+      if (judged === undefined || !visible(e.doctype, judged)) {
+        // Passed over, but the cursor moves beyond it: nobody asks for it again.
+        if (taken < limit) last = e.seq;
+        continue;
+      }
       if (taken === limit) {
         hasMore = true;
         break;
@@ -129,10 +140,15 @@ export class CampaignDocuments {
 
   private write(doctype: string, name: string, data: JsonObject | undefined): void {
     const key = keyOf(doctype, name);
+    const before = this.entries.get(key);
     this.entries.delete(key);
     this.seq += 1;
     const entry: Entry = { seq: this.seq, doctype, name, modified: serverTime() };
     if (data !== undefined) entry.data = data;
+    else {
+      const was = before?.data ?? before?.was;
+      if (was !== undefined) entry.was = was;
+    }
     this.entries.set(key, entry);
   }
 }

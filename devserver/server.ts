@@ -41,6 +41,16 @@ export interface DevServer {
 }
 
 // One line per family; order does not matter.
+//
+// Every method answers a member with only what a real server would let them see. The pull
+// (devserver/member-scope.ts) hands a member of a campaign:
+// - their own attendance, check-ins, visit reports, issues and expense requests (owner = the member);
+// - the tasks assigned to their agent;
+// - the activities they lead or whose area lies in their areas (an area and everything below it),
+//   with the check-ins supporters made there;
+// - the reference data of their areas: those areas, the areas below and above them, and the
+//   campaign's issue categories;
+// and nothing of another agent. A document of any other kind is not handed out by the pull.
 export const allMethods: Methods = {
   ...authMethods,
   ...entitlementsMethods,
@@ -160,7 +170,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
     }
     state.calls.push({ method: name, headers, body });
 
-    const fault = faults.take(name);
+    const fault = faults.take(name, body);
     if (fault?.kind === 'hang') return new Promise<Response>(() => {});
     // Unreachable: the connection is cut before anything is done.
     if (fault?.kind === 'cut') {

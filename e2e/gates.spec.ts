@@ -1,10 +1,13 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { key, signIn, standIn } from './app-journey';
 
+// The app's gates over its own pages, with the stand-in's configuration set per journey.
 // The stand-in is shared by the whole file: its configuration and call log are set and read in turn.
 test.describe.configure({ mode: 'serial' });
 
-const standIn = `http://localhost:${process.env.KV_DEV_PORT ?? '8787'}`;
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+const agent = '0700 000 004';
+/** The campaign list, the page a signed-in agent lands on. */
+const campaignList = (page: Page) => page.getByText('Choose a campaign to work in.');
 
 async function setConfig(page: Page, reply: Record<string, unknown>) {
   const r = await page.request.post(`${standIn}/__control/app-config`, { data: reply });
@@ -53,34 +56,35 @@ test('the lock closes after the time away and opens only for the verified owner'
   await setConfig(page, { lock_after_minutes: 1 });
   const { cdp, id } = await virtualAuthenticator(page);
   await page.clock.install();
-  await page.goto('/gatestest.html');
-  await key(page, 'test-signed-in').check();
-  await expect(key(page, 'test-home-page')).toBeVisible();
+  await signIn(page, agent);
 
   // The one-time offer; turning it on makes this phone's credential.
-  await key(page, 'test-offer-lock').click();
   await key(page, 'lock-enable').click();
-  await expect(key(page, 'test-lock-enabled')).toHaveText('lock on');
-  const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId: id });
-  expect(credentials).toHaveLength(1);
-  await key(page, 'test-offer-lock').click();
+  await expect(campaignList(page)).toBeVisible();
+  await expect.poll(async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId: id })).credentials.length).toBe(1);
+
+  // Opened again, the app starts locked, and the offer is not made a second time.
+  await page.reload();
+  await expect(key(page, 'lock-screen')).toHaveText('Welcome back, David Kamau');
+  await key(page, 'unlock').click();
+  await expect(campaignList(page)).toBeVisible();
   await expect(key(page, 'lock-enable')).toHaveCount(0); // offered once only
 
   // Away for less than the server's minute: still open.
   await setHidden(page, true);
   await page.clock.fastForward(50_000);
   await setHidden(page, false);
-  await expect(key(page, 'test-home-page')).toBeVisible();
+  await expect(campaignList(page)).toBeVisible();
   await expect(key(page, 'lock-screen')).toHaveCount(0);
 
   // Away for a minute and more: locked, and nothing of the page shows.
   await setHidden(page, true);
   await page.clock.fastForward(61_000);
   await setHidden(page, false);
-  await expect(key(page, 'lock-screen')).toHaveText('Welcome back, Test Agent');
-  await expect(key(page, 'test-home-page')).toHaveCount(0);
+  await expect(key(page, 'lock-screen')).toHaveText('Welcome back, David Kamau');
+  await expect(campaignList(page)).toHaveCount(0);
   await key(page, 'unlock').click();
-  await expect(key(page, 'test-home-page')).toBeVisible();
+  await expect(campaignList(page)).toBeVisible();
 
   // The owner check fails: the app stays locked and says so.
   await cdp.send('WebAuthn.setUserVerified', { authenticatorId: id, isUserVerified: false });
@@ -91,52 +95,57 @@ test('the lock closes after the time away and opens only for the verified owner'
   await key(page, 'unlock').click();
   await expect(page.getByText('That did not work. Try again, or sign in again with a code.')).toBeVisible();
   await expect(key(page, 'lock-screen')).toBeVisible();
-  await expect(key(page, 'test-home-page')).toHaveCount(0);
+  await expect(campaignList(page)).toHaveCount(0);
 
   // Verified again: it opens.
   await cdp.send('WebAuthn.setUserVerified', { authenticatorId: id, isUserVerified: true });
   await key(page, 'unlock').click();
-  await expect(key(page, 'test-home-page')).toBeVisible();
+  await expect(campaignList(page)).toBeVisible();
 });
 
 test('sign in again from the lock screen signs out and turns the lock off', async ({ page }) => {
   await setConfig(page, { lock_after_minutes: 0 });
   await virtualAuthenticator(page);
-  await page.goto('/gatestest.html');
-  await key(page, 'test-signed-in').check();
-  await key(page, 'test-offer-lock').click();
+  await signIn(page, agent);
   await key(page, 'lock-enable').click();
-  await expect(key(page, 'test-lock-enabled')).toHaveText('lock on');
+  await expect(campaignList(page)).toBeVisible();
   await setHidden(page, true);
   await setHidden(page, false);
   await key(page, 'sign-in-again').click();
-  await expect(key(page, 'test-sign-in-page')).toBeVisible();
-  await expect(key(page, 'test-lock-enabled')).toHaveText('lock off');
+  await expect(page).toHaveURL(/\/sign-in$/);
+  await expect(key(page, 'mobile')).toBeVisible();
+
+  // Signed in again, the lock stays off: time away no longer locks.
+  await signIn(page, agent);
+  await expect(campaignList(page)).toBeVisible();
+  await setHidden(page, true);
+  await setHidden(page, false);
+  await expect(campaignList(page)).toBeVisible();
+  await expect(key(page, 'lock-screen')).toHaveCount(0);
 });
 
 test('a required update blocks every page, the sign-in page included', async ({ page }) => {
   await setConfig(page, { update: 'required', message: 'Version 0.1.0 has ended.' });
-  await page.goto('/gatestest.html');
+  await page.goto('/');
   await expect(key(page, 'update-required')).toHaveText('Update required');
   await expect(page.getByText('Version 0.1.0 has ended.')).toBeVisible();
   await expect(page.getByText('You have version 0.1.0.')).toBeVisible();
-  await expect(key(page, 'test-sign-in-page')).toHaveCount(0);
-  await expect(key(page, 'test-home-page')).toHaveCount(0);
+  await expect(key(page, 'mobile')).toHaveCount(0);
   await expect(key(page, 'update-now')).toBeEnabled();
 
   // Each return to the app asks again: once the server stops requiring it, the page opens.
   await setConfig(page, {});
   await setHidden(page, true);
   await setHidden(page, false);
-  await expect(key(page, 'test-sign-in-page')).toBeVisible();
+  await expect(key(page, 'mobile')).toBeVisible();
 });
 
 test('an available update shows its banner above a usable page until Later', async ({ page }) => {
   await setConfig(page, { update: 'available' });
-  await page.goto('/gatestest.html');
+  await page.goto('/');
   await expect(key(page, 'update-available')).toContainText('A new version of Kelvaro is ready.');
-  await key(page, 'test-signed-in').check();
-  await expect(key(page, 'test-home-page')).toBeVisible();
+  await signIn(page, agent);
+  await expect(campaignList(page)).toBeVisible();
   await expect(key(page, 'update-available')).toBeVisible();
   await key(page, 'update-later').click();
   await expect(key(page, 'update-available')).toHaveCount(0);
@@ -145,45 +154,6 @@ test('an available update shows its banner above a usable page until Later', asy
   await setHidden(page, true);
   await setHidden(page, false);
   await expect.poll(() => calls(page, 'kelvaro.api.v1.app.config')).toBe(before + 1);
-  await expect(key(page, 'test-home-page')).toBeVisible();
+  await expect(campaignList(page)).toBeVisible();
   await expect(key(page, 'update-available')).toHaveCount(0);
-});
-
-test('offline flips the mark and server calls fail with NETWORK before any request leaves', async ({ page, context }) => {
-  const ping = 'kelvaro.api.v1.system.ping';
-  await page.goto('/gatestest.html');
-  await expect(key(page, 'net-online')).toBeVisible();
-  await expect(page.getByRole('img', { name: 'Online' })).toBeVisible();
-
-  const before = await calls(page, ping);
-  await context.setOffline(true);
-  await expect(key(page, 'net-offline')).toBeVisible();
-  await expect(page.getByRole('img', { name: 'Offline' })).toBeVisible();
-  await key(page, 'test-call').click();
-  await expect(key(page, 'test-call-result')).toHaveText('NETWORK');
-  await context.setOffline(false);
-  expect(await calls(page, ping)).toBe(before);
-
-  await expect(key(page, 'net-online')).toBeVisible();
-  await key(page, 'test-call').click();
-  await expect(key(page, 'test-call-result')).toHaveText('ok');
-  expect(await calls(page, ping)).toBe(before + 1);
-
-  // Simulated offline: the transport refuses before it touches the network.
-  await key(page, 'test-simulate-offline').check();
-  await expect(key(page, 'net-offline')).toBeVisible();
-  await key(page, 'test-call').click();
-  await expect(key(page, 'test-call-result')).toHaveText('NETWORK');
-  expect(await calls(page, ping)).toBe(before + 1);
-  await key(page, 'test-simulate-offline').uncheck();
-  await key(page, 'test-call').click();
-  await expect(key(page, 'test-call-result')).toHaveText('ok');
-});
-
-test('one location fix from the browser', async ({ page, context }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: -1.2921, longitude: 36.8219, accuracy: 15 });
-  await page.goto('/gatestest.html');
-  await key(page, 'test-locate').click();
-  await expect(key(page, 'test-locate-result')).toHaveText('{"lat":-1.2921,"lng":36.8219,"accuracy":15}');
 });

@@ -24,7 +24,7 @@ async function attachScreenshot(page: Page, testInfo: TestInfo, name: string) {
 
 test('the kit renders in light and dark, and the language and theme choices survive a reload', async ({ page }, testInfo) => {
   await page.emulateMedia({ colorScheme: 'light' });
-  await page.goto('/kit.html');
+  await page.goto('/src/testpages/kit.html');
 
   // Every piece is there: a live banner per tone (and the error view's), pills, empty view, retry, loading, logo.
   const banners = key(page, 'kit-banners').getByRole('status');
@@ -76,7 +76,7 @@ test('the kit renders in light and dark, and the language and theme choices surv
 
 test('"Same as this device" follows the device appearance as it changes', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.goto('/kit.html');
+  await page.goto('/src/testpages/kit.html');
   await key(page, 'kit-theme-dark').click();
   await key(page, 'kit-theme-auto').click();
   await expect(key(page, 'kit-theme-value')).toHaveText('theme system (dark)');
@@ -92,7 +92,7 @@ test.describe('on a phone set to Swahili', () => {
   test.use({ locale: 'sw-KE' });
 
   test('the kit follows the device language until one is chosen', async ({ page }) => {
-    await page.goto('/kit.html');
+    await page.goto('/src/testpages/kit.html');
     await expect(key(page, 'kit-lang-value')).toHaveText('language sw (chosen: none)');
     await expect(key(page, 'kit-empty')).toContainText('Bado hakuna kazi');
     await key(page, 'kit-lang-en').click();

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { decryptPage1, describePage1 } from '../src/platform/sqlite/sqlcipher-page';
 
 async function openTestPage(page: Page) {
-  await page.goto('/dbtest.html');
+  await page.goto('/src/testpages/dbtest.html');
   await expect(page.locator('[data-key="dbtest-status"]')).toHaveText('ready');
 }
 

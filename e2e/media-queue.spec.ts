@@ -5,7 +5,7 @@ const standIn = `http://localhost:${process.env.KV_DEV_PORT ?? '8787'}`;
 const previewOrigin = `http://localhost:${process.env.KV_PREVIEW_PORT ?? '4173'}`;
 
 test('a photo stored in OPFS by the page is uploaded by the queue, and the stand-in holds the same bytes', async ({ page, request }) => {
-  await page.goto('/mediatest.html');
+  await page.goto('/src/testpages/mediatest.html');
   await expect(page.locator('[data-key="mediatest-status"]')).toHaveText('ready');
   await page.evaluate(() => window.kvMediaTest.signIn('254700000004', '123456'));
 
@@ -31,7 +31,7 @@ test('a photo stored in OPFS by the page is uploaded by the queue, and the stand
 });
 
 test('a photo added while the stand-in cannot be reached stays in OPFS and its row stays pending', async ({ page, context }) => {
-  await page.goto('/mediatest.html');
+  await page.goto('/src/testpages/mediatest.html');
   await expect(page.locator('[data-key="mediatest-status"]')).toHaveText('ready');
   await page.evaluate(() => window.kvMediaTest.signIn('254700000004', '123456'));
   const added = await page.evaluate(() => window.kvMediaTest.add('CMP-0001', btoa('\xff\xd8 offline photo \xff\xd9'), 'image/png'));

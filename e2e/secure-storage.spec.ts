@@ -18,7 +18,7 @@ const session = JSON.stringify({
 const dbKey = 'c0ffee'.repeat(10) + 'beef';
 
 async function open(page: Page) {
-  await page.goto('/securetest.html');
+  await page.goto('/src/testpages/securetest.html');
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
 }
 

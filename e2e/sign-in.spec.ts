@@ -1,12 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 
-// Runs on the test-pages build: the sign-in, name and campaign pages against the stand-in.
+// The sign-in, name and campaign pages of the app itself, against the stand-in.
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-const path = (page: Page) => key(page, 'test-path');
+const at = (page: Page, path: string) => expect(page).toHaveURL(new RegExp(`${path.replace(/\//g, '\\/')}$`));
+
+async function openApp(page: Page) {
+  await page.goto('/');
+  await at(page, '/sign-in');
+}
 
 async function signIn(page: Page, typedMobile: string) {
-  await page.goto('/signintest.html');
-  await expect(path(page)).toHaveText('/sign-in');
+  await openApp(page);
   await key(page, 'mobile').fill(typedMobile);
   await key(page, 'mobile').press('Enter');
   await expect(key(page, 'code')).toBeVisible();
@@ -18,22 +22,22 @@ async function signIn(page: Page, typedMobile: string) {
 
 test('a new person signs in with a code, gives a name and sees an empty campaign list', async ({ page }) => {
   const nine = String(Date.now()).slice(-8);
-  await page.goto('/signintest.html');
+  await openApp(page);
   await key(page, 'mobile').fill('0212 345 678');
   await key(page, 'send-code').click();
   await expect(page.getByText('Enter a valid Kenyan mobile number.')).toBeVisible();
 
   await signIn(page, `07${nine}`);
-  await expect(path(page)).toHaveText('/name');
+  await at(page, '/name');
   await page.getByLabel('First name').fill('Neema');
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(path(page)).toHaveText('/campaigns');
+  await at(page, '/campaigns');
   await expect(page.getByText('Signed in as Neema')).toBeVisible();
   await expect(page.getByText('You have not joined a campaign yet.')).toBeVisible();
 });
 
 test('a wrong code shows the server message and a new number can be given', async ({ page }) => {
-  await page.goto('/signintest.html');
+  await openApp(page);
   await key(page, 'mobile').fill('0700 000 004');
   await key(page, 'send-code').click();
   await expect(page.getByText('We sent a code to 0700 000 004.')).toBeVisible();
@@ -46,17 +50,17 @@ test('a wrong code shows the server message and a new number can be given', asyn
 
 test('an invited person accepts and lands on the campaign home', async ({ page }) => {
   await signIn(page, '0700 000 005');
-  await expect(path(page)).toHaveText('/campaigns');
+  await at(page, '/campaigns');
   await expect(page.getByText('You are invited')).toBeVisible();
   await key(page, 'accept').click();
-  await expect(path(page)).toHaveText('/c/home');
+  await at(page, '/c/home');
 });
 
 test('a field agent opens one of their campaigns', async ({ page }) => {
   await signIn(page, '+254 700 000 004');
-  await expect(path(page)).toHaveText('/campaigns');
+  await at(page, '/campaigns');
   await expect(page.getByText('Choose a campaign to work in.')).toBeVisible();
   await expect(page.getByText('Field Agent · CMP-0001')).toBeVisible();
   await page.getByText('Otieno for MP').click();
-  await expect(path(page)).toHaveText('/c/home');
+  await at(page, '/c/home');
 });

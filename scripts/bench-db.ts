@@ -63,7 +63,7 @@ async function benchChromium(): Promise<Record<Form, number>> {
   const browser = await chromium.launch({ executablePath: process.env.KV_CHROMIUM ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage();
-    await page.goto(`http://localhost:${port}/dbtest.html`);
+    await page.goto(`http://localhost:${port}/src/testpages/dbtest.html`);
     await page.waitForFunction(() => document.querySelector('[data-key="dbtest-status"]')?.textContent === 'ready');
     await page.evaluate(() => window.kvDbTest.open());
     const rates = {} as Record<Form, number>;

@@ -9,7 +9,7 @@ import { sessionProvider } from './core/providers';
 import { buildTheme } from './core/theme/theme';
 import { useBrightness } from './core/theme/use-brightness';
 import { localDbProvider } from './data/providers';
-import { startWipe } from './data/wipe-gate';
+import { startWipe, wipeUnlessKept } from './data/wipe-gate';
 import { shellLanguageProvider } from './features/shell/shell-language';
 import { resolveLanguage } from './l10n/gen/app-localizations';
 import { AppLocalizationsScope, useDeviceLanguages } from './l10n/gen/localizations-scope';
@@ -37,7 +37,8 @@ export function KelvaroApp() {
       if (!session.state.ready) return;
       const now = session.state.isSignedIn;
       // Nobody's unsent work may reach the next person: wipe on sign-out, and when the app starts signed out.
-      if (!now && signedIn !== false) void startWipe(() => store.get(localDbProvider).wipe());
+      // Work kept at a refused renewal waits for its owner; the sign-in page asks anyone else first.
+      if (!now && signedIn !== false) void startWipe(() => wipeUnlessKept(session, store.get(localDbProvider)));
       signedIn = now;
     };
     const unsubscribe = session.subscribe(follow);

@@ -3,7 +3,7 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { callbackDispatcher } from './background/callback-dispatcher';
-import { answerDbTest } from './dbtest/sw-db-test';
+import { answerDbTest } from './testpages/dbtest/sw-db-test';
 import { observedBackgroundSync } from './testpages/sw-background-hooks';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };

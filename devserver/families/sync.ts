@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../../src/api/json';
 import { CursorError, documentsOf, serverTime, type CampaignDocuments } from '../documents';
 import { DevError, invalid } from '../errors';
+import { visibleToMember } from '../member-scope';
 import type { CallContext, Methods } from '../registry';
 import type { DevState } from '../state';
 
@@ -129,7 +130,7 @@ function pull(ctx: CallContext): JsonObject {
   const docs = documentsOf(ctx.state).campaign(ctx.campaign!);
   let page;
   try {
-    page = docs.page(typeof cursor === 'string' ? cursor : undefined, Math.min(limit, maxPageSize));
+    page = docs.page(typeof cursor === 'string' ? cursor : undefined, Math.min(limit, maxPageSize), visibleToMember(ctx.state.seed, docs, ctx.campaign!, ctx.user!));
   } catch (e) {
     if (e instanceof CursorError) throw invalid('The cursor is not one this server gave out.', 'cursor');
     throw e;

@@ -35,6 +35,18 @@ export function createHttpClient(options: Partial<HttpClient> = {}): HttpClient 
   };
 }
 
+/** The same client whose calls are also aborted by the signal `abortWith` gives when each call starts. */
+export function abortableHttpClient(inner: HttpClient, abortWith: () => AbortSignal): HttpClient {
+  return {
+    timeoutMs: inner.timeoutMs,
+    fetch: (input, init) => {
+      const extra = abortWith();
+      const signal = init?.signal ? AbortSignal.any([init.signal, extra]) : extra;
+      return inner.fetch(input, { ...init, signal });
+    },
+  };
+}
+
 /** Pins a session to one campaign; tokens and renewal stay the inner session's. */
 export class _FixedCampaignSession implements ApiSession {
   constructor(

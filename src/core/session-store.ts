@@ -12,6 +12,8 @@ import { OrderedWrites } from './ordered-writes';
 
 export const sessionKey = 'kv.session';
 export const campaignKey = 'kv.campaign';
+/** Whose unsent work the phone kept when their session ended without them asking. */
+export const keptWorkKey = 'kv.kept';
 /** Held while a renewal or a sign-out is under way, in whichever context. */
 const renewalLock = 'kv.session.renewal';
 
@@ -239,7 +241,28 @@ export class SessionStore extends ChangeNotifier implements ApiSession {
 
   /** Ends the session on this phone: the stored session, the entitlements cache and the chosen campaign go. */
   signedOut(): Promise<void> {
-    return this.locks.withLock(renewalLock, () => this._signOut());
+    return this.locks.withLock(renewalLock, () => this._signOut('chosen'));
+  }
+
+  /**
+   * The user whose session ended without their asking (a refused renewal, here or in the background
+   * task) while their changes may still wait on the phone; none after a sign-out the person chose.
+   */
+  async keptFor(): Promise<string | undefined> {
+    await this.writes.settled();
+    const text = await this.storage.read(keptWorkKey).catch(() => undefined);
+    if (text === undefined) return undefined;
+    try {
+      const user: unknown = (JSON.parse(text) as { user?: unknown }).user;
+      return typeof user === 'string' ? user : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The kept work was sent on, or wiped: nobody's work waits any more. */
+  forgetKept(): Promise<void> {
+    return this.writes.delete(keptWorkKey);
   }
 
   /** Renews the tokens; every caller during a renewal shares it and its answer. */
@@ -262,7 +285,7 @@ export class SessionStore extends ChangeNotifier implements ApiSession {
       const stored = await this._readStored();
       if (stored === null) {
         // Signed out in another context (a refused renewal there, say): this one follows.
-        await this._signOut();
+        await this._signOut('followed');
         return false;
       }
       if (stored !== undefined && stored.refresh !== used) {
@@ -290,7 +313,7 @@ export class SessionStore extends ChangeNotifier implements ApiSession {
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         if (transientCodes.has(e.code) || !stillOurs()) return false;
-        await this._signOut();
+        await this._signOut('refused');
         return false;
       }
       // A sign-out or a new sign-in while the server answered wins over this renewal.
@@ -317,8 +340,16 @@ export class SessionStore extends ChangeNotifier implements ApiSession {
     return written;
   }
 
-  private async _signOut(): Promise<void> {
+  /**
+   * `chosen`: the person asked, and whatever waits on the phone goes. `refused`: the server ended the
+   * session, so the person's unsent work is kept for them. `followed`: another context ended it and
+   * said which of the two it was.
+   */
+  private async _signOut(reason: 'chosen' | 'refused' | 'followed'): Promise<void> {
+    const user = this._state.user;
     this.writes.endEpoch();
+    if (reason === 'chosen') await this.writes.delete(keptWorkKey);
+    else if (reason === 'refused' && user != null) await this.writes.write(keptWorkKey, JSON.stringify({ user }));
     await this.writes.delete(sessionKey);
     await this.writes.delete(accessKey);
     await this.preferences.remove(campaignKey);

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { NodeAppFiles } from '../platform/files/node-app-files';
 import { NodeSqlEngine } from '../platform/sqlite/node-sql-engine';
+import { nodeTransactionScope } from '../platform/sqlite/node-transaction-scope';
 import type { SecureStorage } from '../platform/storage/secure-storage';
 import type { LocalDbPlatform } from './local-db';
 
@@ -10,5 +11,6 @@ export function nodeLocalDbPlatform(supportDir: string, storage: SecureStorage):
     storage,
     files: new NodeAppFiles(supportDir),
     engine: (file) => new NodeSqlEngine(join(supportDir, file)),
+    transactionScope: nodeTransactionScope(),
   };
 }

@@ -1,6 +1,7 @@
-import { count } from 'drizzle-orm';
+import { count, sql } from 'drizzle-orm';
 import type { AppFiles, MediaFolder } from '../platform/files/app-files';
 import type { SqlEngine, SqlExecutor } from '../platform/sqlite/sql-engine';
+import type { TransactionScope } from '../platform/sqlite/transaction-scope';
 import type { SecureStorage } from '../platform/storage/secure-storage';
 import { SqlDatabase, type Db, type Migration } from './sql-database';
 import { allTables, mediaItems, outboxItems, refRows, syncCursors } from './tables';
@@ -19,9 +20,37 @@ export interface LocalDbPlatform {
   files: AppFiles;
   /** The engine for a file in the application support directory. */
   engine(file: string): SqlEngine;
+  /** Where the platform can follow asynchronous context. */
+  transactionScope?: TransactionScope;
 }
 
 const KEY_FORM = /^[0-9a-fA-F]{64}$/;
+
+/**
+ * Where a piece of work stands against the wipes: the wipe count it began under and a signal that
+ * aborts when this connection wipes. The count lives in the file's header, so a wipe in one context
+ * (the page) fences the work of another (the background task) as well.
+ */
+export interface WipeFence {
+  readonly mark: number;
+  readonly signal: AbortSignal;
+}
+
+/** The database was wiped after the work began: what it was about to write lands nowhere. */
+export class WipedError extends Error {
+  constructor() {
+    super('The local database was wiped while this work ran; its writes were dropped.');
+    this.name = 'WipedError';
+  }
+}
+
+/** The wipe count, kept in the header field SQLite leaves to the application. */
+async function readWipeMark(db: LocalHandle): Promise<number> {
+  const rows: unknown[] = await db.all(sql.raw('PRAGMA application_id'));
+  const first = rows[0];
+  const value = Array.isArray(first) ? first[0] : first && typeof first === 'object' ? Object.values(first)[0] : first;
+  return Number(value ?? 0);
+}
 
 /** The one encrypted database on the phone: outbox, pull cursors, cached documents and the photo queue. */
 export class LocalDb extends SqlDatabase<LocalSchema> {
@@ -44,19 +73,29 @@ export class LocalDb extends SqlDatabase<LocalSchema> {
   readonly refRows = refRows;
   readonly mediaItems = mediaItems;
   readonly allTables = allTables;
+  readonly #files: AppFiles;
+  #wiping = new AbortController();
 
   private constructor(
     engine: SqlEngine,
     key: string,
-    readonly files: AppFiles,
+    files: AppFiles,
+    scope: TransactionScope | undefined,
   ) {
     super(engine, {
+      scope,
       schema,
       tables: allTables,
       schemaVersion: LocalDb.schemaVersion,
       migration: LocalDb.migration,
       setup: (raw) => setUp(raw, key),
     });
+    this.#files = files;
+  }
+
+  /** The app's files beside the database: the photo folder and its files. */
+  get files(): AppFiles {
+    return this.#files;
   }
 
   /**
@@ -65,7 +104,7 @@ export class LocalDb extends SqlDatabase<LocalSchema> {
    */
   static async open(platform: LocalDbPlatform): Promise<LocalDb> {
     const key = await LocalDb._key(platform.storage);
-    return new LocalDb(platform.engine(DB_FILE), key, platform.files);
+    return new LocalDb(platform.engine(DB_FILE), key, platform.files, platform.transactionScope);
   }
 
   /** The key from secure storage, made (and stored first) from 32 secure random bytes when there is none. */
@@ -84,18 +123,45 @@ export class LocalDb extends SqlDatabase<LocalSchema> {
 
   /** The "media" folder, made when missing. */
   mediaDir(): Promise<MediaFolder> {
-    return this.files.mediaDir();
+    return this.#files.mediaDir();
   }
 
   /** Deletes the "media" folder with everything in it; never fails. */
   deleteMediaFiles(): Promise<void> {
-    return this.files.deleteMediaDir().catch(() => undefined);
+    return this.#files.deleteMediaDir().catch(() => undefined);
   }
 
-  /** Empties every table in one transaction, then deletes the media folder. The schema and counters stay. */
+  /** Aborts when this connection starts its next wipe: calls made for the wiped data stop at once. */
+  get wipeSignal(): AbortSignal {
+    return this.#wiping.signal;
+  }
+
+  /** The fence for work that starts now. */
+  async fence(): Promise<WipeFence> {
+    const signal = this.#wiping.signal;
+    return { mark: await readWipeMark(this.db), signal };
+  }
+
+  /** Runs `work` in one transaction unless a wipe came after `fence`; then nothing is written and it fails with `WipedError`. */
+  async fenced<T>(fence: WipeFence, work: (tx: LocalHandle) => Promise<T>): Promise<T> {
+    if (fence.signal.aborted) throw new WipedError();
+    return this.transaction(async (tx) => {
+      if (fence.signal.aborted || (await readWipeMark(tx)) !== fence.mark) throw new WipedError();
+      return work(tx);
+    });
+  }
+
+  /**
+   * Empties every table in one transaction, then deletes the media folder. The schema and counters stay.
+   * Work fenced before the wipe writes nothing after it, and calls made for it are aborted at once.
+   */
   async wipe(): Promise<void> {
+    this.#wiping.abort();
+    this.#wiping = new AbortController();
     await this.transaction(async (tx) => {
+      const mark = await readWipeMark(tx);
       for (const table of allTables) await tx.delete(table);
+      await tx.run(sql.raw(`PRAGMA application_id = ${(mark + 1) | 0}`));
     });
     await this.deleteMediaFiles();
   }

@@ -11,7 +11,8 @@ import { NodeAppFiles } from '../platform/files/node-app-files';
 import { LocalDb } from './local-db';
 import { ApiMediaTransport, MediaQueue, mediaMessages, type MediaTransport } from './media-queue';
 import { openTempDb } from './sync-test-harness';
-import { mediaItems, type MediaItem } from './tables';
+import { SyncEngine } from './sync-engine';
+import { mediaItems, outboxItems, type MediaItem } from './tables';
 import { forEachTest } from '../test-hooks';
 
 const campaign = 'CMP-0001';
@@ -317,6 +318,43 @@ describe('upload against the stand-in', () => {
     await expect(q.upload(campaign)).rejects.toThrow('boom');
     expect(q.busy).toBe(false);
     expect(await queue().upload(campaign)).toBe(1);
+  });
+});
+
+describe('photos of a change the server refused for good', () => {
+  it("a refused report's photos are never uploaded; an issue's refused photo neither; Remove drops them unsent", async () => {
+    const q = queue();
+    const engine = new SyncEngine(db, (c) => client().forCampaign(c), async () => 'device-1', { afterPush: (c) => q.upload(c), files });
+    try {
+      const report = [await q.add(campaign, jpeg(), 'image/jpeg', null, null, 'Engagement evidence', 'ENG-0001'), await q.add(campaign, jpeg(), 'image/png', null, null, 'Engagement evidence', 'ENG-0001')];
+      const issuePhoto = await q.add(campaign, jpeg(), 'image/jpeg', null, null, 'Issue');
+      const kept = await q.add(campaign, jpeg(), 'image/jpeg', null, null, 'Issue');
+      await engine.enqueue(campaign, new Date(), { action: 'report', photos: report.map((p) => p.toAnnouncement()) }, 'KV Engagement', 'update', { localRef: 'ENG-0001' });
+      await engine.enqueue(campaign, new Date(), { title: 'Refused', photo: issuePhoto.toAnnouncement('Issue') }, 'KV Issue', 'insert');
+      server.faults.add({ kind: 'refuse', doctype: 'KV Engagement', code: 'VALIDATION', message: 'The activity is closed.' });
+      server.faults.add({ kind: 'refuse', doctype: 'KV Issue', code: 'VALIDATION', message: 'No such area.' });
+
+      await engine.sync(campaign);
+      // The photo of no refused change goes as before.
+      expect(await rowOf(kept.clientUuid)).toBeUndefined();
+      for (const p of [...report, issuePhoto]) {
+        expect(mediaCalls(p.clientUuid)).toEqual([]);
+        expect(await rowOf(p.clientUuid)).toMatchObject({ status: 'pending', attempts: 0 });
+      }
+      await engine.sync(campaign);
+      for (const p of [...report, issuePhoto]) expect(mediaCalls(p.clientUuid)).toEqual([]);
+
+      const refused = await db.db.select().from(outboxItems);
+      expect(refused.map((r) => r.permanent)).toEqual([true, true]);
+      for (const r of refused) await engine.discard(r.id);
+      for (const p of [...report, issuePhoto]) {
+        expect(await rowOf(p.clientUuid)).toBeUndefined();
+        expect(existsSync(p.path)).toBe(false);
+        expect(puts(p.clientUuid)).toEqual([]);
+      }
+    } finally {
+      engine.dispose();
+    }
   });
 });
 

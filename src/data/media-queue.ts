@@ -1,14 +1,16 @@
 import { and, asc, eq, inArray } from 'drizzle-orm';
 import { ApiException } from '../api/api-client';
+import { isJsonObject } from '../api/json';
 import { ReadError } from '../api/record';
 import type { AppFiles } from '../platform/files/app-files';
-import type { LocalDb } from './local-db';
+import { WipedError, type LocalDb, type WipeFence } from './local-db';
+import { readablePayload } from './outbox';
 import type { Watched } from './sql-database';
 import { putHeaders, type MediaTransport } from './media-transport';
 import { localIso } from './local-time';
 import { PhotoRef } from './photo-ref';
 import { sha256Hex } from './sha256-hex';
-import { mediaItems, type MediaItem } from './tables';
+import { mediaItems, outboxItems, type MediaItem } from './tables';
 
 export { ApiMediaTransport, type MediaTransport } from './media-transport';
 export { PhotoRef } from './photo-ref';
@@ -38,6 +40,25 @@ function extensionFor(contentType: string): string {
  * session, a new client) must not start a second run beside the old one's.
  */
 const running = new WeakSet<object>();
+
+/** The photos announced by the campaign's changes that the server refused for good. */
+async function photosOfRefused(db: LocalDb, campaign: string): Promise<Set<string>> {
+  const refused = await db.db
+    .select()
+    .from(outboxItems)
+    .where(and(eq(outboxItems.campaign, campaign), eq(outboxItems.status, 'failed'), eq(outboxItems.permanent, true)));
+  const held = new Set<string>();
+  for (const row of refused) {
+    const payload = readablePayload(row);
+    // A report announces a list; an issue and a task's proof one photo.
+    const photos = [...(Array.isArray(payload?.['photos']) ? payload['photos'] : []), payload?.['photo']];
+    for (const p of photos) {
+      const uuid = isJsonObject(p) ? p['client_uuid'] : undefined;
+      if (typeof uuid === 'string') held.add(uuid);
+    }
+  }
+  return held;
+}
 
 /** Reading and deleting the photo files that the database's media folder holds. */
 export type MediaFiles = Pick<AppFiles, 'read' | 'remove'>;
@@ -108,14 +129,18 @@ export class MediaQueue {
     if (running.has(this.db)) return 0;
     running.add(this.db);
     try {
+      const fence = await this.db.fence();
       const rows = await this.db.db
         .select()
         .from(mediaItems)
         .where(and(eq(mediaItems.campaign, campaign), inArray(mediaItems.status, ['pending', 'uploading'])))
         .orderBy(asc(mediaItems.id));
+      const held = await photosOfRefused(this.db, campaign);
       let stored = 0;
       for (const row of rows) {
-        const result = await this._one(row);
+        // A photo of a change the server refused for good waits with it; removing the change drops it.
+        if (held.has(row.clientUuid)) continue;
+        const result = await this._one(row, fence);
         if (result === 'offline') break;
         if (result === 'stored') stored += 1;
       }
@@ -132,13 +157,23 @@ export class MediaQueue {
     );
   }
 
-  async _one(row: MediaItem): Promise<_Result> {
+  async _one(row: MediaItem, fence: WipeFence): Promise<_Result> {
+    try {
+      return await this.#one(row, fence);
+    } catch (error) {
+      // The database was wiped meanwhile: nothing of this photo is left to record.
+      if (error instanceof WipedError) return 'offline';
+      throw error;
+    }
+  }
+
+  async #one(row: MediaItem, fence: WipeFence): Promise<_Result> {
     const bytes = await this.files.read(row.path);
     if (bytes === undefined) {
-      await this._fail(row, mediaMessages.missing, true);
+      await this._fail(row, mediaMessages.missing, true, fence);
       return 'failed';
     }
-    await this._set(row, 'uploading');
+    await this._set(row, 'uploading', fence);
     try {
       const address = await this.transport.uploadUrl(row.campaign, {
         clientUuid: row.clientUuid,
@@ -153,49 +188,49 @@ export class MediaQueue {
       if (address.putUrl !== undefined) {
         const code = await this.transport.put(row.campaign, address.putUrl, bytes, putHeaders(address.headers));
         if (code < 200 || code > 299) {
-          await this._fail(row, mediaMessages.notTaken(code), false);
+          await this._fail(row, mediaMessages.notTaken(code), false, fence);
           return 'failed';
         }
       }
       const media = await this.transport.confirm(row.campaign, row.clientUuid);
       if (media.status === 'Stored') {
-        await this._forget(row);
+        await this._forget(row, fence);
         return 'stored';
       }
-      await this._fail(row, mediaMessages.notAccepted, media.status === 'Rejected');
+      await this._fail(row, mediaMessages.notAccepted, media.status === 'Rejected', fence);
       return 'failed';
     } catch (error) {
       if (error instanceof ApiException) {
         if (error.isNetwork) {
-          await this._set(row, 'pending');
+          await this._set(row, 'pending', fence);
           return 'offline';
         }
-        await this._fail(row, error.message, permanentCodes.has(error.code));
+        await this._fail(row, error.message, permanentCodes.has(error.code), fence);
         return 'failed';
       }
       // A reply that does not fit its record counts as a failed attempt, so one
       // bad answer cannot hold every later photo back for ever.
       if (error instanceof ReadError) {
-        await this._fail(row, mediaMessages.unreadable, false);
+        await this._fail(row, mediaMessages.unreadable, false, fence);
         return 'failed';
       }
       throw error;
     }
   }
 
-  async _set(row: MediaItem, status: string): Promise<void> {
-    await this.db.db.update(mediaItems).set({ status }).where(eq(mediaItems.id, row.id));
+  async _set(row: MediaItem, status: string, fence: WipeFence): Promise<void> {
+    await this.db.fenced(fence, (tx) => tx.update(mediaItems).set({ status }).where(eq(mediaItems.id, row.id)));
   }
 
-  async _fail(row: MediaItem, message: string, permanent: boolean): Promise<void> {
+  async _fail(row: MediaItem, message: string, permanent: boolean, fence: WipeFence): Promise<void> {
     const attempts = row.attempts + 1;
     const status = permanent || attempts >= maxAttempts ? 'failed' : 'pending';
-    await this.db.db.update(mediaItems).set({ attempts, lastError: message, status }).where(eq(mediaItems.id, row.id));
+    await this.db.fenced(fence, (tx) => tx.update(mediaItems).set({ attempts, lastError: message, status }).where(eq(mediaItems.id, row.id)));
   }
 
   /** The server holds the photo: the row goes first, so no row is left pointing at a deleted file. */
-  async _forget(row: MediaItem): Promise<void> {
-    await this.db.db.delete(mediaItems).where(eq(mediaItems.id, row.id));
+  async _forget(row: MediaItem, fence: WipeFence): Promise<void> {
+    await this.db.fenced(fence, (tx) => tx.delete(mediaItems).where(eq(mediaItems.id, row.id)));
     // A file left over is only space; the photo itself is safe on the server.
     await this.files.remove(row.path).catch(() => undefined);
   }

@@ -4,7 +4,7 @@ import type { ApiException } from '../api/api-exception';
 import { isJsonObject, type JsonObject } from '../api/json';
 import type { SyncMutation, SyncResult } from '../api/generated/models/sync';
 import { localIso } from './local-time';
-import type { LocalDb, LocalHandle } from './local-db';
+import type { LocalHandle } from './local-db';
 import { upsertRow } from './sql-database';
 import { outboxItems, refRows, syncCursors, type OutboxItem } from './tables';
 
@@ -14,10 +14,12 @@ export const outboxTexts = {
   noAnswer: 'The server did not answer for this change. It will be sent again.',
   refused: 'The server refused this change.',
   unreadable: 'This change could not be read on this phone and cannot be sent.',
+  unreadableReply: "The server's answer to these changes could not be read.",
 } as const;
 
 export const NO_ANSWER = 'NO_ANSWER';
 export const UNREADABLE = 'UNREADABLE';
+export const UNREADABLE_REPLY = 'UNREADABLE_REPLY';
 export const REJECTED = 'REJECTED';
 
 /** A stored payload, which must be a JSON object. */
@@ -94,19 +96,17 @@ export async function fail(db: LocalHandle, row: OutboxItem, code: string, messa
 }
 
 /** Applied or duplicate: the row's life ends; a day started on the phone takes the server's name. */
-export async function done(database: LocalDb, row: OutboxItem, result: SyncResult): Promise<void> {
-  await database.transaction(async (tx) => {
-    if (
-      row.doctype === 'KV Agent Attendance' &&
-      row.op === 'insert' &&
-      row.localRef != null &&
-      result.name !== undefined &&
-      result.name !== row.localRef
-    ) {
-      await rekeyRef(tx, row.campaign, row.doctype, row.localRef, result.name);
-    }
-    await tx.delete(outboxItems).where(eq(outboxItems.id, row.id));
-  });
+export async function done(tx: LocalHandle, row: OutboxItem, result: SyncResult): Promise<void> {
+  if (
+    row.doctype === 'KV Agent Attendance' &&
+    row.op === 'insert' &&
+    row.localRef != null &&
+    result.name !== undefined &&
+    result.name !== row.localRef
+  ) {
+    await rekeyRef(tx, row.campaign, row.doctype, row.localRef, result.name);
+  }
+  await tx.delete(outboxItems).where(eq(outboxItems.id, row.id));
 }
 
 export function refKey(campaign: string, doctype: string, name: string) {

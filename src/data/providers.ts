@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
-import { ApiClient } from '../api/api-client';
+import { abortableHttpClient, ApiClient, createHttpClient } from '../api/api-client';
 import type { AgentsMeResponse } from '../api/generated/models';
 import { isOnlineProvider } from '../core/connectivity';
 import { notifierAtom, watch } from '../core/notifier-atom';
@@ -20,7 +20,11 @@ export { localDbProvider } from './local-db-provider';
  * campaign at every call, so the queue and the engine need not be rebuilt on
  * each renewal (which would break "one sync at a time").
  */
-const liveClientProvider = atom((get) => new ApiClient(get(sessionProvider)));
+const liveClientProvider = atom((get) => {
+  const db = get(localDbProvider);
+  // Signing out wipes the database: the sync's and the photos' calls in flight stop then, not at their timeout.
+  return new ApiClient(get(sessionProvider), { httpClient: abortableHttpClient(createHttpClient(), () => db.wipeSignal) });
+});
 
 /** One photo queue for as long as the database lives. */
 export const mediaQueueProvider = atom((get) => {
@@ -61,6 +65,13 @@ export const mediaWaitingProvider = streamAtom((get) => {
 
 /** Whether the engine is running, following its notifications. */
 export const syncBusyProvider = atom((get) => watch(get, syncEngineProvider).engine.busy);
+
+/** The server's failure of the chosen campaign's last sync, while it stands. */
+export const syncFailureProvider = atom((get) => {
+  const campaign = get(chosenCampaignProvider);
+  const { engine } = watch(get, syncEngineProvider);
+  return campaign == null ? undefined : engine.failure(campaign);
+});
 
 /** Unread notifications: 0 without a campaign, offline or on any failure. */
 export const unreadProvider = atomWithRefresh(async (get): Promise<number> => {

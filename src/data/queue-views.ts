@@ -40,6 +40,10 @@ export async function discard(database: LocalDb, id: number, removeFile: (path: 
         await dropPhotos(tx, row, payload, removeFile);
       }
     }
+    // The photo of an issue or a task's proof waited with its change (see the photo queue): it goes unsent with it.
+    const photo = readablePayload(row)?.['photo'];
+    const single = isJsonObject(photo) ? photo['client_uuid'] : undefined;
+    if (typeof single === 'string') await dropMedia(tx, [single], removeFile);
     await tx.delete(outboxItems).where(eq(outboxItems.id, row.id));
     return true;
   });
@@ -72,6 +76,10 @@ async function dropPhotos(tx: LocalHandle, row: OutboxItem, payload: JsonObject,
     if (typeof uuid !== 'string') throw new Error(`Outbox row ${row.id}: photo ${i} has no client_uuid.`);
     return uuid;
   });
+  await dropMedia(tx, uuids, removeFile);
+}
+
+async function dropMedia(tx: LocalHandle, uuids: readonly string[], removeFile: (path: string) => Promise<void>) {
   if (uuids.length === 0) return;
   const media = await tx.select().from(mediaItems).where(inArray(mediaItems.clientUuid, uuids));
   for (const m of media) await removeFile(m.path);

@@ -91,6 +91,16 @@ describe('transactions', () => {
     ['a plain BEGIN', () => db.customStatement('BEGIN'), 'Transactions run through transaction()'],
     ['a transaction inside a transaction', () => db.transaction((t) => (t as unknown as SqliteRemoteDatabase).transaction(async () => undefined)), 'cannot begin another'],
     ['a BEGIN inside a transaction', () => db.transaction((t) => t.run('BEGIN')), 'cannot begin or end another'],
+    // Would wait for its own transaction to end: it must fail at once, and the transaction with it.
+    ['a statement on the outer handle inside a transaction', () => db.transaction(async (t) => {
+      await insertRow(t, outboxItems, outbox('inside'));
+      await new Promise((r) => setTimeout(r, 1));
+      await db.db.select().from(outboxItems);
+    }), "use the transaction's handle"],
+    ['a write on the outer handle inside a transaction', () => db.transaction(async (t) => {
+      await t.select().from(outboxItems);
+      await insertRow(db.db, outboxItems, outbox('outer'));
+    }), "use the transaction's handle"],
   ])('refuses %s', async (_, attempt, message) => {
     const error = await attempt().then(() => undefined, (e: unknown) => e);
     expect((sqlErrorOf(error) ?? (error as Error)).message).toContain(message);

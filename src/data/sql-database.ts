@@ -2,7 +2,8 @@ import { getTableColumns, getTableName } from 'drizzle-orm';
 import { getTableConfig, type AnySQLiteInsert, type SQLiteInsertWithout, type SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { drizzle, type AsyncBatchRemoteCallback, type AsyncRemoteCallback, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import { createSqlDriver, type SqlDriver } from '../platform/sqlite/sql-driver';
-import type { SqlEngine, SqlExecutor, SqlMethod, SqlResult, SqlStatement, SqlValue } from '../platform/sqlite/sql-engine';
+import { SqlError, type SqlEngine, type SqlExecutor, type SqlMethod, type SqlResult, type SqlStatement, type SqlValue } from '../platform/sqlite/sql-engine';
+import type { TransactionScope } from '../platform/sqlite/transaction-scope';
 import { renderInsert, type OnConflict } from './insert-sql';
 import { createIndexSql, createTableSql } from './schema-sql';
 
@@ -56,7 +57,12 @@ export interface SqlDatabaseOptions {
   migration: Migration;
   /** Runs on the raw connection when the file is opened, before any other statement (and before the migration). */
   setup?: (raw: SqlExecutor) => Promise<void>;
+  /** Where the platform follows asynchronous context: lets the outer handle refuse statements from inside a transaction. */
+  scope?: TransactionScope | undefined;
 }
+
+/** The outer handle used from inside a transaction would wait for that transaction to end, for ever. */
+export const outerHandleInsideTransaction = "This statement was issued on the outer database handle inside a transaction; use the transaction's handle (tx) instead.";
 
 const WRITTEN_TABLE = [
   /^\s*(?:insert|replace)\s+(?:or\s+\w+\s+)?into\s+(?:"((?:[^"]|"")+)"|(\w+))/i,
@@ -97,6 +103,8 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
   readonly db: Db<S>;
   readonly #driver: SqlDriver;
   readonly #listeners = new Set<(tables: ReadonlySet<string>) => void>();
+  /** Transactions of this database whose work is still running. */
+  readonly #open = new Set<object>();
 
   constructor(
     engine: SqlEngine,
@@ -109,6 +117,7 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
       },
     });
     const run: AsyncRemoteCallback = async (sql, params, method) => {
+      this.#refuseInsideTransaction();
       const changed = new Set<string>();
       const result = await this.#driver.execute(sql, asParams(params), method);
       record(changed, sql, result);
@@ -116,6 +125,7 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
       return proxyResult(method, result);
     };
     const batch: AsyncBatchRemoteCallback = async (queries) => {
+      this.#refuseInsideTransaction();
       const statements = queries.map(toStatement);
       const { results } = await this.#batch(statements);
       return results.map((result, i) => proxyResult(statements[i]!.method, result));
@@ -128,14 +138,33 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
    * together while other callers wait. A throw rolls everything back. Watchers hear of it after the commit.
    */
   async transaction<T>(work: (tx: Db<S>) => Promise<T>): Promise<T> {
+    this.#refuseInsideTransaction();
     const changed = new Set<string>();
-    const result = await this.#driver.transaction((raw) => work(this.#handle(raw, changed)));
+    const scope = this.options.scope;
+    const result = await this.#driver.transaction(async (raw) => {
+      const handle = this.#handle(raw, changed);
+      if (!scope) return work(handle);
+      const token = {};
+      this.#open.add(token);
+      try {
+        return await scope.run(token, () => work(handle));
+      } finally {
+        this.#open.delete(token);
+      }
+    });
     this.#notify(changed);
     return result;
   }
 
+  /** Fails at once where the running code is the work of one of this database's open transactions. */
+  #refuseInsideTransaction(): void {
+    const current = this.options.scope?.current();
+    if (current !== undefined && this.#open.has(current)) throw new SqlError('SQLITE_MISUSE', outerHandleInsideTransaction);
+  }
+
   /** Runs built inserts and upserts in one transaction; yields the tables they changed. */
   async batch(queries: readonly BatchQuery[]): Promise<ReadonlySet<string>> {
+    this.#refuseInsideTransaction();
     const { changed } = await this.#batch(queries.map((q) => toStatement({ ...q.toSQL(), method: 'run' })));
     return changed;
   }
@@ -150,6 +179,7 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
 
   /** A custom statement on the outer handle; the tables it writes are reported to watchers. */
   async customStatement(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    this.#refuseInsideTransaction();
     const changed = new Set<string>();
     record(changed, sql, await this.#driver.execute(sql, params, 'run'));
     this.#notify(changed);

@@ -19,6 +19,8 @@ const A = 'CMP-0001';
 const B = 'CMP-0002';
 const PUSH = 'kelvaro.api.v1.sync.push';
 const PULL = 'kelvaro.api.v1.sync.pull';
+/** The signed-in agent's own agent record. */
+const AGENT = 'AGT-0002';
 
 /** Lets a test answer the pull itself (odd pages, failures); undefined: the stand-in's own. */
 let pullOverride: ((n: number) => unknown) | undefined;
@@ -275,8 +277,9 @@ describe('push', () => {
 });
 
 describe('pull', () => {
+  // Assigned to the signed-in agent, so the pull hands them out.
   const put = (n: number, from = 0) => {
-    for (let i = from; i < from + n; i++) docs().put('KV Task', `T-${i}`, { name: `T-${i}`, n: i });
+    for (let i = from; i < from + n; i++) docs().put('KV Task', `T-${i}`, { name: `T-${i}`, n: i, assignee: AGENT });
   };
 
   it('takes 1,200 changes in 3 pages and a second pull resumes from the stored cursor', async () => {
@@ -285,15 +288,15 @@ describe('pull', () => {
     expect(pulls().map((c) => c.body)).toEqual([{ limit: 500 }, { cursor: '500', limit: 500 }, { cursor: '1000', limit: 500 }]);
     const count = await h.db.db.select().from(refRows).where(eq(refRows.campaign, A));
     expect(count).toHaveLength(1200);
-    expect(await ref('KV Task', 'T-1199')).toBe('{"name":"T-1199","n":1199}');
+    expect(await ref('KV Task', 'T-1199')).toBe('{"name":"T-1199","n":1199,"assignee":"AGT-0002"}');
     expect(await cursorRow()).toMatchObject({ cursor: '1200', lastPush: null });
     expect((await cursorRow())?.lastPull).toBeInstanceOf(Date);
 
-    docs().put('KV Task', 'T-5', { name: 'T-5', n: 'changed' });
+    docs().put('KV Task', 'T-5', { name: 'T-5', n: 'changed', assignee: AGENT });
     docs().remove('KV Task', 'T-6');
     await engine.pull(A);
     expect(pulls().slice(3).map((c) => c.body)).toEqual([{ cursor: '1200', limit: 500 }]);
-    expect(await ref('KV Task', 'T-5')).toBe('{"name":"T-5","n":"changed"}');
+    expect(await ref('KV Task', 'T-5')).toBe('{"name":"T-5","n":"changed","assignee":"AGT-0002"}');
     expect(await ref('KV Task', 'T-6')).toBeUndefined();
     expect(await cursorRow()).toMatchObject({ cursor: '1202' });
   });
@@ -571,5 +574,86 @@ describe('queue views and discard', () => {
     expect(await engine.sync(A)).toBe(true);
     await eventually(() => seen.at(-1)?.length === 0);
     sub.unsubscribe();
+  });
+});
+
+describe('a push the server keeps failing', () => {
+  // The server fails every call that carries the fourth change, with no sign of which change it was.
+  it.each([
+    ['a 5xx with its message', { status: 500, body: JSON.stringify({ error: { code: 'SERVER_ERROR', message: 'Value too long for column title' } }) }, 'SERVER_ERROR', 'Value too long for column title'],
+    ['a 413 without a body', { status: 413, body: '' }, 'SERVER_ERROR', 'Something went wrong. Please try again.'],
+    ['a reply that cannot be read', { status: 200, body: JSON.stringify({ message: { results: 'none' } }) }, 'UNREADABLE_REPLY', "The server's answer to these changes could not be read."],
+  ])('on %s: the batch goes again, then in parts; five go, the pull runs, and the one is held with the message', async (_, reply, code, message) => {
+    const uuids = await queue(6);
+    fault({ method: PUSH, kind: 'fail', whenChange: uuids[3], times: 100, ...reply });
+
+    expect(await engine.sync(A)).toBe(false);
+    expect((await rows()).map((r) => [r.status, r.attempts])).toEqual(uuids.map(() => ['pending', 1]));
+    expect(engine.failure(A)).toEqual({ code, message });
+    expect(pulls()).toHaveLength(0);
+
+    // The same batch failing again is split until the failing change is alone.
+    expect(await engine.sync(A)).toBe(true);
+    expect(docs().list('KV Issue').map((d) => d.data['title']).sort()).toEqual(['t0', 't1', 't2', 't4', 't5']);
+    expect(pulls()).toHaveLength(1);
+    const [held, ...others] = await rows();
+    expect(others).toEqual([]);
+    expect(held).toMatchObject({ clientUuid: uuids[3], status: 'failed', permanent: true, errorCode: code, lastError: message });
+    expect(engine.failure(A)).toBeUndefined();
+
+    // Held for good: no further push carries it, and Remove drops it.
+    const before = pushes().length;
+    expect(await engine.sync(A)).toBe(true);
+    expect(pushes()).toHaveLength(before);
+    await engine.discard(held!.id);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('a lost connection neither splits the batch nor holds a change', async () => {
+    await queue(3);
+    setSimulatedOffline(true);
+    expect(await engine.sync(A)).toBe(false);
+    expect(await engine.sync(A)).toBe(false);
+    expect(await engine.sync(A)).toBe(false);
+    setSimulatedOffline(false);
+    expect((await rows()).map((r) => [r.status, r.permanent, r.attempts])).toEqual([
+      ['pending', false, 3],
+      ['pending', false, 3],
+      ['pending', false, 3],
+    ]);
+    expect(engine.failure(A)).toBeUndefined();
+    // Nor does it hold back the triggers.
+    expect(await engine.sync(A, { automatic: true })).toBe(true);
+  });
+
+  it('automatic syncs back off, doubling up to the bound, while a person\'s sync tries at once', async () => {
+    let now = Date.UTC(2025, 2, 1, 9);
+    const realNow = Date.now;
+    Date.now = () => now;
+    try {
+      // A server that fails every run, whatever it is sent.
+      fault({ method: PULL, kind: 'fail', status: 503, times: 100 });
+      const calls = () => pulls().length;
+      expect(await engine.sync(A)).toBe(false);
+      expect(calls()).toBe(1);
+
+      // Waits of 15 s, 30 s, 60 s… each trigger before the wait is over asks nothing of the server.
+      for (const wait of [15_000, 30_000, 60_000, 120_000, 240_000, 480_000, 600_000, 600_000]) {
+        const before = calls();
+        now += wait - 1_000;
+        expect(await engine.sync(A, { automatic: true })).toBe(false);
+        expect(calls()).toBe(before);
+        now += 1_000;
+        await engine.sync(A, { automatic: true });
+        expect(calls()).toBeGreaterThan(before);
+      }
+
+      // "Sync now" goes at once, whatever the wait.
+      const before = calls();
+      await engine.sync(A);
+      expect(calls()).toBeGreaterThan(before);
+    } finally {
+      Date.now = realNow;
+    }
   });
 });

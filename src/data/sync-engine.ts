@@ -3,7 +3,8 @@ import type { ApiClient } from '../api/api-client';
 import type { JsonObject } from '../api/json';
 import type { AppFiles } from '../platform/files/app-files';
 import type { SyncMutation, SyncResult } from '../api/generated/models/sync';
-import type { LocalDb, LocalHandle } from './local-db';
+import { ReadError } from '../api/record';
+import { WipedError, type LocalDb, type LocalHandle, type WipeFence } from './local-db';
 import {
   batchSize,
   done,
@@ -11,6 +12,7 @@ import {
   markSyncing,
   NO_ANSWER,
   UNREADABLE,
+  UNREADABLE_REPLY,
   outboxTexts,
   readCursor,
   REJECTED,
@@ -23,6 +25,22 @@ import { applyPage, maxPages } from './pull';
 import { campaignsWithQueue, discard, watchQueue } from './queue-views';
 import { insertRow, type Watched } from './sql-database';
 import { outboxItems, type OutboxItem } from './tables';
+
+/** The wait after the server failed a campaign's run, doubling with each failure up to the bound. */
+export const backoffFirstMs = 15_000;
+export const backoffMaxMs = 600_000;
+
+/** Failures that say nothing about the changes sent: no connection, no session, too many calls. */
+const notTheChanges = new Set(['NETWORK', 'UNAUTHENTICATED', 'FORBIDDEN', 'CAMPAIGN_REQUIRED', 'RATE_LIMITED']);
+
+/** The failure of a whole push call; an unreadable reply counts as one. Anything else is passed on. */
+function wholeBatchFailure(error: unknown): ApiException {
+  if (error instanceof ApiException) return error;
+  if (error instanceof ReadError) return new ApiException(UNREADABLE_REPLY, outboxTexts.unreadableReply);
+  throw error;
+}
+
+const splittable = (failure: ApiException) => !notTheChanges.has(failure.code);
 
 export interface SyncEngineOptions {
   /** Runs after a push that got through, before the pull (the photo upload); its errors are ignored. */
@@ -46,6 +64,10 @@ export class SyncEngine {
   #busy = false;
   #rerunCampaign: string | undefined;
   #disposed = false;
+  /** The ids of the last batch the server failed as a whole; the same batch failing again is split. */
+  #failedBatch: string | undefined;
+  #runFailure: ApiException | undefined;
+  readonly #backoff = new Map<string, { failures: number; until: number; code: string; message: string }>();
   readonly #listeners = new Set<() => void>();
   readonly afterPush: ((campaign: string) => Promise<unknown>) | undefined;
   readonly #files: Pick<AppFiles, 'remove'>;
@@ -57,7 +79,7 @@ export class SyncEngine {
     options: SyncEngineOptions = {},
   ) {
     this.afterPush = options.afterPush;
-    this.#files = options.files ?? db['files'];
+    this.#files = options.files ?? db.files;
   }
 
   get busy(): boolean {
@@ -109,39 +131,70 @@ export class SyncEngine {
   }
 
   /** Sends the campaign's sendable rows, 50 at a time; false when a call failed or the engine was disposed. */
-  async push(campaign: string): Promise<boolean> {
+  async push(campaign: string, fence?: WipeFence): Promise<boolean> {
+    const run = fence ?? (await this.db.fence());
     for (;;) {
       if (this.#disposed) return false;
       const batch = await selectBatch(this.db.db, campaign);
       if (batch.length === 0) return true;
-      const { sendable, mutations } = await this.#setAsideUnreadable(batch);
+      const { sendable, mutations } = await this.#setAsideUnreadable(batch, run);
       if (sendable.length === 0) {
         this.notifyListeners();
         continue;
       }
-      await markSyncing(this.db.db, sendable);
-      const request = { deviceId: await this.deviceId(), mutations };
-      let results: readonly SyncResult[];
-      try {
-        results = (await this.apiFor(campaign).syncPush(request)).results;
-      } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        await requeue(this.db.db, sendable, error);
-        return false;
-      }
-      if (this.#disposed) return false;
-      const stop = await this.#record(sendable, results);
-      await touchCursor(this.db.db, campaign);
+      const outcome = await this.#send(campaign, sendable, mutations, run, false);
+      if (outcome === 'failed') return false;
+      await this.db.fenced(run, (tx) => touchCursor(tx, campaign));
       this.notifyListeners();
-      if (stop || batch.length < batchSize) return true;
+      if (outcome === 'stop' || batch.length < batchSize) return true;
     }
+  }
+
+  /**
+   * One request for `rows`. When the server fails the same batch as a whole a second time running, it is
+   * sent in halves, and halves of those, until the one change it fails on is alone: the others go, and
+   * that one is held as failed with the server's message.
+   */
+  async #send(campaign: string, rows: OutboxItem[], mutations: SyncMutation[], fence: WipeFence, splitting: boolean): Promise<'next' | 'stop' | 'failed'> {
+    await this.db.fenced(fence, (tx) => markSyncing(tx, rows));
+    let results: readonly SyncResult[];
+    try {
+      results = (await this.apiFor(campaign).syncPush({ deviceId: await this.deviceId(), mutations })).results;
+    } catch (error) {
+      const failure = wholeBatchFailure(error);
+      if (this.#disposed) return 'failed';
+      const key = rows.map((r) => r.id).join(',');
+      const again = splitting || this.#failedBatch === key;
+      if (!splittable(failure) || !again) {
+        if (splittable(failure)) this.#failedBatch = key;
+        this.#runFailure = failure;
+        await this.db.fenced(fence, (tx) => requeue(tx, rows, failure));
+        return 'failed';
+      }
+      this.#failedBatch = undefined;
+      if (rows.length === 1) {
+        await this.db.fenced(fence, (tx) => fail(tx, rows[0]!, failure.code, failure.message, true));
+        return 'next';
+      }
+      const half = Math.ceil(rows.length / 2);
+      let stop = false;
+      for (const [from, to] of [[0, half], [half, rows.length]] as const) {
+        const outcome = await this.#send(campaign, rows.slice(from, to), mutations.slice(from, to), fence, true);
+        if (outcome === 'failed') return 'failed';
+        if (outcome === 'stop') stop = true;
+      }
+      return stop ? 'stop' : 'next';
+    }
+    if (this.#disposed) return 'failed';
+    if (!splitting) this.#failedBatch = undefined;
+    return (await this.#record(rows, results, fence)) ? 'stop' : 'next';
   }
 
   /**
    * A row whose stored payload cannot be read would fail every push and hold back the rows behind it,
    * so it is refused here for good: it stays in the outbox until a person discards it.
    */
-  async #setAsideUnreadable(batch: readonly OutboxItem[]): Promise<{ sendable: OutboxItem[]; mutations: SyncMutation[] }> {
+  async #setAsideUnreadable(batch: readonly OutboxItem[], fence: WipeFence): Promise<{ sendable: OutboxItem[]; mutations: SyncMutation[] }> {
     const sendable: OutboxItem[] = [];
     const mutations: SyncMutation[] = [];
     for (const row of batch) {
@@ -150,27 +203,27 @@ export class SyncEngine {
         sendable.push(row);
         mutations.push(mutation);
       } else {
-        await fail(this.db.db, row, UNREADABLE, outboxTexts.unreadable, true);
+        await this.db.fenced(fence, (tx) => fail(tx, row, UNREADABLE, outboxTexts.unreadable, true));
       }
     }
     return { sendable, mutations };
   }
 
   /** Records each row's answer in the batch's order; true when no further batch may go. */
-  async #record(batch: readonly OutboxItem[], results: readonly SyncResult[]): Promise<boolean> {
+  async #record(batch: readonly OutboxItem[], results: readonly SyncResult[], fence: WipeFence): Promise<boolean> {
     const byUuid = new Map<string, SyncResult>();
     for (const r of results) if (r.clientUuid !== undefined) byUuid.set(r.clientUuid, r);
     let stop = false;
     for (const row of batch) {
       const result = byUuid.get(row.clientUuid);
       if (!result) {
-        await fail(this.db.db, row, NO_ANSWER, outboxTexts.noAnswer, false);
+        await this.db.fenced(fence, (tx) => fail(tx, row, NO_ANSWER, outboxTexts.noAnswer, false));
         stop = true;
       } else if (result.status === 'applied' || result.status === 'duplicate') {
-        await done(this.db, row, result);
+        await this.db.fenced(fence, (tx) => done(tx, row, result));
       } else {
         const retryable = result.retryable === true;
-        await fail(this.db.db, row, result.code ?? REJECTED, result.message ?? outboxTexts.refused, !retryable);
+        await this.db.fenced(fence, (tx) => fail(tx, row, result.code ?? REJECTED, result.message ?? outboxTexts.refused, !retryable));
         if (retryable) stop = true;
       }
     }
@@ -179,17 +232,23 @@ export class SyncEngine {
 
   /**
    * Push, then (when it got through) the photo step and the pull. One run at a time: a request during
-   * a run is remembered, the last one winning, and run once afterwards.
+   * a run is remembered, the last one winning, and run once afterwards. An automatic request (a trigger
+   * rather than a person) waits out the back-off after the server failed the campaign's last runs.
    */
-  async sync(campaign: string): Promise<boolean> {
+  async sync(campaign: string, options: { automatic?: boolean } = {}): Promise<boolean> {
     if (this.#busy) {
       this.#rerunCampaign = campaign;
       return false;
     }
+    if (options.automatic && Date.now() < (this.#backoff.get(campaign)?.until ?? 0)) return false;
     this.#busy = true;
+    this.#runFailure = undefined;
     this.notifyListeners();
+    let ok = false;
+    let fence: WipeFence | undefined;
     try {
-      if (!(await this.push(campaign))) return false;
+      fence = await this.db.fence();
+      if (!(await this.push(campaign, fence))) return false;
       if (this.afterPush && !this.#disposed) {
         try {
           await this.afterPush(campaign);
@@ -197,17 +256,24 @@ export class SyncEngine {
           // The photos go again after the next push; the pull does not wait for them.
         }
       }
-      await this.pull(campaign);
+      await this.pull(campaign, fence);
+      ok = true;
       return true;
     } catch (error) {
-      if (error instanceof ApiException) return false;
+      if (error instanceof WipedError) return false;
+      if (error instanceof ApiException) {
+        this.#runFailure = error;
+        return false;
+      }
       throw error;
     } finally {
+      this.#settle(campaign, ok);
       this.#busy = false;
       this.notifyListeners();
       const next = this.#rerunCampaign;
       this.#rerunCampaign = undefined;
-      if (next !== undefined && !this.#disposed) {
+      // A request made for the wiped data is not run for whoever comes next.
+      if (next !== undefined && !this.#disposed && !fence?.signal.aborted) {
         setTimeout(() => {
           // Nobody waits for the rerun; the next trigger meets any error again.
           this.sync(next).catch(() => undefined);
@@ -216,14 +282,33 @@ export class SyncEngine {
     }
   }
 
-  /** Up to 20 pages of server changes after the stored cursor, each page in its own transaction. */
-  async pull(campaign: string): Promise<void> {
+  /** Keeps or clears the campaign's failure and back-off after a run; a lost connection changes neither. */
+  #settle(campaign: string, ok: boolean): void {
+    const failure = this.#runFailure;
+    if (ok) this.#backoff.delete(campaign);
+    else if (failure && !failure.isNetwork && !this.#disposed) {
+      const failures = (this.#backoff.get(campaign)?.failures ?? 0) + 1;
+      const wait = Math.min(backoffFirstMs * 2 ** (failures - 1), backoffMaxMs);
+      this.#backoff.set(campaign, { failures, until: Date.now() + wait, code: failure.code, message: failure.message });
+    }
+  }
+
+  /** The server's failure of the campaign's last run, while it stands; none after a run that got through. */
+  failure(campaign: string): { code: string; message: string } | undefined {
+    const b = this.#backoff.get(campaign);
+    return b && { code: b.code, message: b.message };
+  }
+
+  /** Up to 20 pages of server changes after the stored cursor, each page in its own transaction; a wipe meanwhile ends it with `WipedError`. */
+  async pull(campaign: string, fence?: WipeFence): Promise<void> {
+    const run = fence ?? (await this.db.fence());
     let cursor = (await readCursor(this.db.db, campaign))?.cursor ?? undefined;
     for (let page = 0; page < maxPages; page++) {
       if (this.#disposed) return;
+      if (run.signal.aborted) throw new WipedError();
       const reply = await this.apiFor(campaign).syncPull(cursor === undefined ? {} : { cursor });
       if (this.#disposed) return;
-      await applyPage(this.db, campaign, reply);
+      await applyPage(this.db, run, campaign, reply);
       cursor = reply.nextCursor;
       this.notifyListeners();
       if (reply.hasMore !== true) return;

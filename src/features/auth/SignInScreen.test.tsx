@@ -11,6 +11,12 @@ import { deviceIdentityProvider, sessionProvider } from '../../core/providers';
 import { storeOverStorage } from '../../core/session-test-harness';
 import { MemorySecureStorage } from '../../platform/storage/secure-storage';
 import { renderPage } from '../../ui/page-test-harness';
+import { keptWorkKey } from '../../core/session-store';
+import { localDbProvider } from '../../data/providers';
+import { insertRow } from '../../data/sql-database';
+import { openTempDb } from '../../data/sync-test-harness';
+import { outboxItems } from '../../data/tables';
+import { forEachTest } from '../../test-hooks';
 import { SignInScreen } from './SignInScreen';
 
 const requestCode = 'kelvaro.api.v1.auth.request_code';
@@ -209,5 +215,62 @@ describe('the sign-in page, second step', () => {
     expect((key('verify') as HTMLButtonElement).disabled).toBe(false);
     expect(document.querySelector('[data-tone="danger"]')).toBeNull();
     expect(callsOf(verifyCode)).toHaveLength(0);
+  });
+});
+
+describe('changes kept when the server ended the last session', () => {
+  const phone = forEachTest(openTempDb);
+  const at = new Date(2025, 0, 1, 12, 0, 0);
+
+  /** The phone as a refused renewal left it: the agent's three changes and whose they are. */
+  async function keptPhone() {
+    const storage = new MemorySecureStorage();
+    await storage.write(keptWorkKey, JSON.stringify({ user: 'u-agent' }));
+    for (const n of [1, 2, 3]) {
+      await insertRow(phone.db.db, outboxItems, { campaign: 'CMP-0001', clientUuid: `kept-${n}`, doctype: 'KV Issue', op: 'insert', payload: '{}', happenedAt: at, updatedAt: at });
+    }
+    const page = renderSignIn({ storage });
+    page.store.set(localDbProvider, phone.db);
+    expect(await screen.findByText('3 changes wait on this phone. Sign in with the same number to send them.')).toBeTruthy();
+    return page;
+  }
+
+  async function verify(mobile: string) {
+    await toCodeStep(mobile);
+    fireEvent.change(input('code'), { target: { value: '123456' } });
+    fireEvent.click(key('verify')!);
+  }
+
+  it('the same number signs in and keeps them for its next sync', async () => {
+    const { session } = await keptPhone();
+    await verify('0700 000 004');
+    await waitFor(() => expect(session.state.isSignedIn).toBe(true));
+    expect(key('other-person-work')).toBeNull();
+    expect(await phone.db.unsentCount()).toBe(3);
+    expect(await session.keptFor()).toBeUndefined();
+  });
+
+  it('another number is asked first; only "Sign in anyway" wipes them', async () => {
+    const { session } = await keptPhone();
+    await verify('0700 000 003');
+    expect(await screen.findByText('3 changes of another person wait on this phone. Signing in with this number deletes them.')).toBeTruthy();
+    expect(session.state.isSignedIn).toBe(false);
+
+    fireEvent.click(key('keep-work')!);
+    await waitFor(() => expect(key('other-person-work')).toBeNull());
+    expect(session.state.isSignedIn).toBe(false);
+    expect(await phone.db.unsentCount()).toBe(3);
+
+    // The code was used up: a new one, then the same question again.
+    const sent = callsOf(requestCode).length;
+    fireEvent.click(screen.getByText('Send a new code'));
+    await waitFor(() => expect(callsOf(requestCode)).toHaveLength(sent + 1));
+    fireEvent.click(key('verify')!);
+    await waitFor(() => expect(key('sign-in-anyway')).not.toBeNull());
+    fireEvent.click(key('sign-in-anyway')!);
+    await waitFor(() => expect(session.state.isSignedIn).toBe(true));
+    expect(session.state.user).toBe('u-coordinator');
+    expect(await phone.db.unsentCount()).toBe(0);
+    expect(await session.keptFor()).toBeUndefined();
   });
 });

@@ -4,7 +4,8 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useState, type KeyboardEvent } from 'react';
+import { useEffect, useState, type KeyboardEvent } from 'react';
+import type { SignedIn } from '../../api/generated/models';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../api/api-client';
 import { passOn } from '../../core/pass-on';
@@ -17,7 +18,8 @@ import { useBusy } from '../../ui/use-busy';
 import { useShown } from '../../ui/use-shown';
 import { t as textOf } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
-import { wipesDone } from '../../data/wipe-gate';
+import { localDbProvider } from '../../data/providers';
+import { startWipe, wipesDone } from '../../data/wipe-gate';
 
 const texts = {
   tagline: ['Plan the campaign. Protect the vote.', 'Panga kampeni. Linda kura.'],
@@ -33,7 +35,21 @@ const texts = {
   otherNumber: ['Use a different number', 'Tumia nambari nyingine'],
   invalidNumber: ['Enter a valid Kenyan mobile number.', 'Weka nambari halali ya simu ya Kenya.'],
   generic: ['Something went wrong. Please try again.', 'Kuna hitilafu. Tafadhali jaribu tena.'],
+  signInAnyway: ['Sign in anyway', 'Ingia hata hivyo'],
+  cancel: ['Cancel', 'Ghairi'],
 } as const;
+
+/** Changes kept at a refused renewal: who may send them, and what anyone else is told first. */
+const keptTexts = {
+  waiting: (n: number): [string, string] => [
+    `${n} changes wait on this phone. Sign in with the same number to send them.`,
+    `Mabadiliko ${n} yanasubiri kwenye simu hii. Ingia kwa nambari ileile ili kuyatuma.`,
+  ],
+  otherPerson: (n: number): [string, string] => [
+    `${n} changes of another person wait on this phone. Signing in with this number deletes them.`,
+    `Mabadiliko ${n} ya mtu mwingine yanasubiri kwenye simu hii. Ukiingia kwa nambari hii yatafutwa.`,
+  ],
+};
 
 /** Keeps ASCII digits only, at most eight of them. */
 export function codeInput(text: string): string {
@@ -53,6 +69,23 @@ export function SignInScreen() {
   const [error, setError] = useState<string | null>(null);
   const { busy, isBusy, setBusy } = useBusy();
   const shown = useShown();
+  /** Changes kept for the person signed out by the server, when any wait. */
+  const [kept, setKept] = useState<number>(0);
+  /** Another person's verified sign-in, held until they say whether the kept changes may go. */
+  const [askFor, setAskFor] = useState<SignedIn | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      await wipesDone();
+      if ((await store.get(sessionProvider).keptFor()) === undefined) return;
+      const n = await store.get(localDbProvider).unsentCount();
+      if (live) setKept(n);
+    })().catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [store]);
 
   /** Applies a state change only while the page is still shown. */
   const whileShown = (change: () => void) => {
@@ -99,12 +132,37 @@ export function SignInScreen() {
       const session = store.get(sessionProvider);
       // The last person's data must be gone before the next one's session starts.
       await wipesDone();
-      await session.signedIn(reply);
-      // A reply without tokens signs nobody in; say so rather than stay silent.
-      if (!session.state.isSignedIn) whileShown(() => setError(t('generic')));
+      const owner = await session.keptFor();
+      if (owner !== undefined && owner !== reply.user && (await store.get(localDbProvider).unsentCount()) > 0) {
+        whileShown(() => setAskFor(reply));
+        return;
+      }
+      await begin(reply, false);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       whileShown(() => setError(e.message));
+    } finally {
+      whileShown(() => setBusy(false));
+    }
+  }
+
+  /** Starts the verified session; the kept changes are sent by its owner's next sync, or wiped first for anyone else. */
+  async function begin(reply: SignedIn, wipeKept: boolean) {
+    const session = store.get(sessionProvider);
+    if (wipeKept) await startWipe(() => store.get(localDbProvider).wipe());
+    await session.forgetKept();
+    await session.signedIn(reply);
+    // A reply without tokens signs nobody in; say so rather than stay silent.
+    if (!session.state.isSignedIn) whileShown(() => setError(t('generic')));
+  }
+
+  async function signInAnyway() {
+    const reply = askFor;
+    if (reply === null) return;
+    setBusy(true);
+    try {
+      await begin(reply, true);
+      whileShown(() => setAskFor(null));
     } finally {
       whileShown(() => setBusy(false));
     }
@@ -136,7 +194,18 @@ export function SignInScreen() {
         <Typography variant="headlineSmall" component="h1">
           {t('heading')}
         </Typography>
-        {sentTo === null ? (
+        {kept > 0 && askFor === null && <KvBanner controlKey="kept-work" text={textOf(l10n, ...keptTexts.waiting(kept))} tone={Tone.info} />}
+        {askFor !== null ? (
+          <>
+            <KvBanner controlKey="other-person-work" text={textOf(l10n, ...keptTexts.otherPerson(kept))} tone={Tone.warning} />
+            <Button variant="contained" color="error" data-key="sign-in-anyway" disabled={busy} onClick={start(signInAnyway)}>
+              {t('signInAnyway')}
+            </Button>
+            <Button variant="text" data-key="keep-work" disabled={busy} onClick={() => setAskFor(null)}>
+              {t('cancel')}
+            </Button>
+          </>
+        ) : sentTo === null ? (
           <>
             <TextField
               label={t('mobileLabel')}

@@ -1,7 +1,7 @@
 import { Box, Button, ButtonBase } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { mediaWaitingProvider, queueProvider, syncBusyProvider } from '../../data/providers';
+import { mediaWaitingProvider, queueProvider, syncBusyProvider, syncFailureProvider } from '../../data/providers';
 import { valueOr } from '../../data/stream-atom';
 import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
@@ -17,6 +17,7 @@ export function SyncBanner() {
   const rows = valueOr(useAtomValue(queueProvider), []);
   const media = valueOr(useAtomValue(mediaWaitingProvider), []);
   const busy = useAtomValue(syncBusyProvider);
+  const failure = useAtomValue(syncFailureProvider);
   const [sheetOpen, setSheetOpen] = useState(false);
   const sheet = <RefusedSheet open={sheetOpen} onClose={() => setSheetOpen(false)} />;
   // The sheet stays open with its empty view when its last change is removed.
@@ -36,9 +37,15 @@ export function SyncBanner() {
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, px: 1, pt: 0.5 }}>
       {unsent > 0 && (
         <KvBanner
-          tone={Tone.info}
+          tone={failure && !busy ? Tone.warning : Tone.info}
           controlKey="queue-banner"
-          text={busy ? sending : t(l, `Saved offline (${unsent})`, `Imehifadhiwa bila mtandao (${unsent})`)}
+          text={
+            busy
+              ? sending
+              : failure
+                ? t(l, `Could not send (${unsent}): ${failure.message}`, `Haikuweza kutuma (${unsent}): ${failure.message}`)
+                : t(l, `Saved offline (${unsent})`, `Imehifadhiwa bila mtandao (${unsent})`)
+          }
           trailing={busy ? undefined : syncButton('sync-now')}
         />
       )}

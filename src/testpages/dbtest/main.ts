@@ -1,10 +1,10 @@
 // Test page only: hooks on window through which the browser tests drive the page's database.
 import { asc, eq, sql } from 'drizzle-orm';
-import type { LocalDb } from '../data/local-db';
-import { openPageLocalDb } from '../data/local-db-page';
-import { insertRow, upsertRow } from '../data/sql-database';
-import { outboxItems, refRows, type OutboxItemsCompanion } from '../data/tables';
-import { IDB_NAME } from '../platform/sqlite/wa-sqlite-engine';
+import type { LocalDb } from '../../data/local-db';
+import { openPageLocalDb } from '../../data/local-db-page';
+import { insertRow, upsertRow } from '../../data/sql-database';
+import { outboxItems, refRows, type OutboxItemsCompanion } from '../../data/tables';
+import { IDB_NAME } from '../../platform/sqlite/wa-sqlite-engine';
 import { throughLibraryVfs } from './library-vfs';
 import type { DbTestRequest } from './sw-db-test';
 import { testSecureStorage } from './test-secure-storage';

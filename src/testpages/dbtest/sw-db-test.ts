@@ -1,9 +1,9 @@
 /// <reference lib="webworker" />
 import { asc } from 'drizzle-orm';
-import { openServiceWorkerLocalDb } from '../data/local-db-service-worker';
-import { upsertRow } from '../data/sql-database';
-import { refRows } from '../data/tables';
-import { sqlErrorOf } from '../platform/sqlite/sql-engine';
+import { openServiceWorkerLocalDb } from '../../data/local-db-service-worker';
+import { upsertRow } from '../../data/sql-database';
+import { refRows } from '../../data/tables';
+import { sqlErrorOf } from '../../platform/sqlite/sql-engine';
 import { testSecureStorage } from './test-secure-storage';
 
 export interface DbTestRequest {

@@ -1,5 +1,5 @@
 import { createStore, del, get, set } from 'idb-keyval';
-import type { SecureStorage } from '../platform/storage/secure-storage';
+import type { SecureStorage } from '../../platform/storage/secure-storage';
 
 // Test pages only: entries in plain IndexedDB, readable from the page and the service worker alike.
 // The app itself uses the sealed secure storage.

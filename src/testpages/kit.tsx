@@ -11,18 +11,18 @@ import Typography from '@mui/material/Typography';
 import { createStore, Provider, useAtom, useAtomValue } from 'jotai';
 import { StrictMode, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { localeProvider, preferencesProvider, themeModeProvider } from './core/locale-providers';
-import type { ThemeMode } from './core/theme-mode-controller';
-import { buildTheme } from './core/theme/theme';
-import { useBrightness } from './core/theme/use-brightness';
-import { formatCount, formatKes } from './domain/money';
-import { formatPhone } from './domain/phone';
-import { t } from './l10n/gen/app-localizations';
-import { AppLocalizationsScope, useAppLocalizations } from './l10n/gen/localizations-scope';
-import type { Preferences } from './platform/storage/preferences';
-import { KvLogo, useKvColors } from './ui/brand';
-import { dataKey } from './ui/data-key';
-import { KvBanner, KvEmpty, KvErrorView, KvLoading, KvPill, roleLabel, toneFor } from './ui/kit';
+import { localeProvider, preferencesProvider, themeModeProvider } from '../core/locale-providers';
+import type { ThemeMode } from '../core/theme-mode-controller';
+import { buildTheme } from '../core/theme/theme';
+import { useBrightness } from '../core/theme/use-brightness';
+import { formatCount, formatKes } from '../domain/money';
+import { formatPhone } from '../domain/phone';
+import { t } from '../l10n/gen/app-localizations';
+import { AppLocalizationsScope, useAppLocalizations } from '../l10n/gen/localizations-scope';
+import type { Preferences } from '../platform/storage/preferences';
+import { KvLogo, useKvColors } from '../ui/brand';
+import { dataKey } from '../ui/data-key';
+import { KvBanner, KvEmpty, KvErrorView, KvLoading, KvPill, roleLabel, toneFor } from '../ui/kit';
 
 /** The page keeps its choices in localStorage; the app itself uses the IndexedDB store. */
 class LocalStoragePreferences implements Preferences {

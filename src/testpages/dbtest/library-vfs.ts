@@ -3,8 +3,8 @@
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.mjs';
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
-import type { WaModule } from '../platform/sqlite/idb-vfs';
-import { IDB_NAME } from '../platform/sqlite/wa-sqlite-engine';
+import type { WaModule } from '../../platform/sqlite/idb-vfs';
+import { IDB_NAME } from '../../platform/sqlite/wa-sqlite-engine';
 
 type LibraryVfs = new (name: string, module: unknown, options: { idbName: string }) => SQLiteVFS & { isReady(): Promise<void> };
 
