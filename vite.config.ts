@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { packageLicences } from './scripts/package-licences';
 
 // Test-only pages live in src/testpages/, each HTML beside its script; they are built only in the
 // "test-pages" mode, never for production, and served at /src/testpages/<page>.html.
@@ -20,6 +21,7 @@ function testPages(mode: string): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    packageLicences(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -27,7 +29,7 @@ export default defineConfig(({ mode }) => ({
       injectRegister: false,
       registerType: 'prompt',
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,wasm,png,svg,woff2,txt}'],
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,woff2,txt,json}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         rollupFormat: 'es',
       },

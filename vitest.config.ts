@@ -4,7 +4,7 @@ process.env.TZ = 'Africa/Nairobi';
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.mjs'],
+    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.{ts,mjs}'],
     environment: 'node',
     testTimeout: 20_000,
     pool: 'forks',

@@ -17,6 +17,8 @@ import { expenseMutationKinds, expensesControl, expensesMethods } from './famili
 import { fieldMutationKinds } from './families/field-mutations';
 import { mediaMethods, mediaRoutes } from './families/media';
 import { meMethods } from './families/me';
+import { subscriptionMethods } from './families/subscription';
+import { walletControl, walletMethods } from './families/wallet';
 import { notificationRoutes, notificationsMethods } from './families/notifications';
 import { outreachControl, outreachMethods } from './families/outreach';
 import { mutationKinds, syncMethodsWith } from './families/sync';
@@ -63,6 +65,8 @@ export const allMethods: Methods = {
   ...notificationsMethods,
   ...coordinatorMethods,
   ...engagementsMethods,
+  ...subscriptionMethods,
+  ...walletMethods,
   ...outreachMethods,
   ...expensesMethods,
   ...campaignSignUpMethods,
@@ -135,6 +139,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   });
   onboardingControl(app, state);
   coordinatorControl(app, state);
+  walletControl(app, state);
   outreachControl(app, state);
   expensesControl(app, state);
   campaignSignUpControl(app, state);

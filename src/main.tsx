@@ -7,6 +7,7 @@ import { registerFontLicence } from './core/theme/font-licence';
 import { openPageLocalDb } from './data/local-db-page';
 import { localDbProvider } from './data/providers';
 import { licenceRegistry } from './platform/licences/licence-registry';
+import { registerPackageLicences } from './platform/licences/package-licences';
 import { registerBackgroundSync, registerServiceWorker } from './platform/service-worker';
 import { WebPreferences } from './platform/storage/web-preferences';
 import { WebSecureStorage } from './platform/storage/web-secure-storage';
@@ -14,6 +15,7 @@ import { WebSecureStorage } from './platform/storage/web-secure-storage';
 async function main() {
   const root = createRoot(document.getElementById('root')!);
   registerFontLicence(licenceRegistry);
+  registerPackageLicences(licenceRegistry);
   let db;
   try {
     db = await openPageLocalDb(new WebSecureStorage());

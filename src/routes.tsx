@@ -30,10 +30,19 @@ function PageFrame() {
 /** The router of the whole app; it re-runs its redirect on every notification of the session. */
 export function buildRouter(session: SessionStore) {
   let streak = 0;
+  // The address opened while the session still loads, so the start leads there once the rules allow it.
+  let opened: string | undefined;
   const guard = ({ request }: LoaderFunctionArgs) => {
-    const path = new URL(request.url).pathname;
-    // The root address starts at the campaign list.
-    const target = path === '/' ? '/campaigns' : redirectFor(session.state, path);
+    const url = new URL(request.url);
+    const path = url.pathname;
+    // The root address starts at the campaign list, once the session has loaded.
+    let target = path === '/' ? (session.state.ready ? '/campaigns' : '/splash') : redirectFor(session.state, path);
+    if (target === '/splash' && path !== '/' && path !== '/splash') opened = path + url.search;
+    if (path === '/splash' && target !== undefined && opened !== undefined) {
+      const wanted = opened;
+      opened = undefined;
+      if (redirectFor(session.state, new URL(wanted, url).pathname) === undefined) target = wanted;
+    }
     if (target !== undefined && target !== path && streak < redirectLimit) {
       streak += 1;
       throw redirect(target);
@@ -54,7 +63,7 @@ export function buildRouter(session: SessionStore) {
         { path: '/sign-in', lazy: page(() => import('./features/auth/SignInScreen'), 'SignInScreen') },
         { path: '/name', lazy: page(() => import('./features/auth/NameScreen'), 'NameScreen') },
         { path: '/campaigns', lazy: page(() => import('./features/campaigns/CampaignsScreen'), 'CampaignsScreen') },
-        { path: '/more', lazy: page(() => import('./features/account/MoreScreen'), 'MoreScreen') },
+        { path: '/more', lazy: page(() => import('./features/account/MoreScreen'), 'MoreOutsideCampaign') },
         { path: '/about', lazy: page(() => import('./features/account/AboutScreen'), 'AboutScreen') },
         { path: '/start', lazy: page(() => import('./features/signup/SignUpScreen'), 'SignUpScreen') },
         { path: '/agreements', lazy: page(() => import('./features/signup/AgreementsScreen'), 'AgreementsScreen') },

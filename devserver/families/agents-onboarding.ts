@@ -5,12 +5,7 @@ import type { CallContext, Methods } from '../registry';
 import { onboardingWorld } from '../seed/onboarding';
 import type { OnboardingWorld, SeedAgent, SeedTrainingModule } from '../seed/types';
 import type { DevState } from '../state';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-/** The server's local date-time form, "yyyy-MM-dd HH:mm:ss". */
-function localDateTime(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
+import { localDateTime } from '../server-time';
 
 function world(state: DevState): OnboardingWorld {
   state.seed.onboarding ??= { agents: [], undertakings: {}, modules: {}, handIns: {} };

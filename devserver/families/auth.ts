@@ -3,6 +3,7 @@ import { DevError, invalid, unauthenticated } from '../errors';
 import type { Methods } from '../registry';
 import type { SeedUser } from '../seed';
 import type { DevState } from '../state';
+import { signedInOn } from './me';
 
 function text(body: Record<string, unknown>, key: string): string {
   const v = body[key];
@@ -61,6 +62,7 @@ export const authMethods: Methods = {
         state.seed.users.push(user);
         newAccount = true;
       }
+      signedInOn(state, user.user, deviceId, body);
       return signedInReply(state, user, deviceId, newAccount);
     },
   },

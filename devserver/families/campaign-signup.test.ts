@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ApiClient, ApiException, _NoSession } from '../../src/api/api-client';
 import type { SignUpState } from '../../src/api/generated/models';
 import { clientWithToken, signIn, standInForEachTest } from '../../src/api/stand-in-test-harness';
+import { addDays } from '../../src/features/signup/sign-up-rules';
 import { acceptSignUpTerms, signUpStore } from './campaign-signup';
+import { accountWorldOf } from './me';
 
 const server = standInForEachTest();
 const code = '123456';
@@ -141,6 +143,11 @@ describe('the campaign sign-up stand-in', () => {
     const memberships = (await client.meMemberships()).memberships;
     expect(memberships.map((m) => [m.campaign.campaign, m.roles, m.status])).toEqual([[first.campaign.campaign, ['KV Candidate'], 'Active']]);
     expect(first.campaign).toMatchObject({ seat: 'Member of County Assembly', area: 'Lanet', areaId: 'AREA-LANET' });
+    // The trial's end is the day the sign-up showed: the quote's first day and the trial's length.
+    expect(accountWorldOf(server.state).subscriptions[first.campaign.campaign]).toMatchObject({
+      status: 'Trialing',
+      trialEndsOn: addDays(state.plan.quote!.periodStart, state.trial.days!),
+    });
     // The sign-up is over: the person may begin another.
     expect(await client.onboardingState()).toEqual({});
   });

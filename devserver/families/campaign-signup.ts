@@ -16,6 +16,7 @@ import {
 import { DevError, invalid } from '../errors';
 import type { CallContext, Methods } from '../registry';
 import { signedInReply } from './auth';
+import { accountWorldOf, signedInOn } from './me';
 import type { SignUpWorld } from '../seed';
 import { contestAreas, signUpSeed } from '../seed/signup';
 import type { DevState } from '../state';
@@ -320,6 +321,16 @@ function makeCampaign(state: DevState, store: SignUpStore, s: SeedSignUp, mode: 
   };
   state.seed.campaigns.push(campaign);
   state.seed.memberships.push({ user: s.user, membership });
+  const plan = chosenPlan(store, s);
+  const quote = s.plan.quote!;
+  accountWorldOf(state).subscriptions[campaign.campaign] = {
+    subscription: nextId(store, 'SUB'),
+    status: mode === 'trial' ? 'Trialing' : 'Active',
+    ...(plan ? { plan: { plan: plan.plan, planName: plan.planName, pricesConfirmed: plan.pricesConfirmed, staffSeats: plan.seats.staff, fieldSeats: plan.seats.field } } : {}),
+    termMonths: quote.termMonths,
+    ...(mode === 'trial' ? { trialEndsOn: shiftDays(quote.periodStart.slice(0, 10), plan?.trial.days ?? 14) } : { paidThrough: quote.periodEnd }),
+    verified: false,
+  };
   store.madeCampaigns.add(campaign.campaign);
   if (c.code !== undefined && !store.world.takenCodes.includes(c.code)) store.world.takenCodes.push(c.code);
   return { campaign: CampaignSummary.toJson(campaign), membership: Membership.toJson(membership) };
@@ -394,6 +405,7 @@ export const campaignSignUpMethods: Methods = {
       }
       const s = signUpOf(store, user.user) ?? newSignUp(store, user.user, fullName, email);
       if (deviceId === undefined) return { sign_up: s.signUp };
+      signedInOn(state, user.user, deviceId, ctx.body);
       return { sign_up: s.signUp, signed_in: signedInReply(state, user, deviceId, newAccount) };
     },
   },

@@ -1,12 +1,6 @@
-import { forbidden, invalid } from '../errors';
 import type { Methods } from '../registry';
-import { isActiveMember } from '../seed';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-/** The server's local date-time form, "yyyy-MM-dd HH:mm:ss". */
-function localDateTime(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
+import { requestedCampaign } from './campaign-request';
+import { localDateTime } from '../server-time';
 
 /** How long an answer holds on the phone. */
 const validForMs = 24 * 60 * 60 * 1000;
@@ -16,14 +10,9 @@ export const entitlementsMethods: Methods = {
   'kelvaro.api.v1.entitlements.me': {
     verb: 'GET',
     access: 'user',
-    handle: ({ state, body, user }) => {
-      const campaign = body['campaign'];
-      if (typeof campaign !== 'string' || campaign === '') throw invalid('campaign is required', 'campaign');
-      if (!user || !isActiveMember(state.seed, user, campaign)) throw forbidden();
-      const summary = state.seed.campaigns.find((c) => c.campaign === campaign);
-      const roles = state.seed.memberships
-        .filter((m) => m.user === user && m.membership.campaign.campaign === campaign)
-        .flatMap((m) => m.membership.roles);
+    handle: (ctx) => {
+      const { campaign, roles } = requestedCampaign(ctx);
+      const summary = ctx.state.seed.campaigns.find((c) => c.campaign === campaign);
       const accountRole = roles.includes('KV Candidate') ? 'Owner' : roles.includes('KV Campaign Manager') ? 'Admin' : undefined;
       const now = new Date();
       return {

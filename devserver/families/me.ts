@@ -1,7 +1,39 @@
-import { LegalPendingResponse, Membership, Profile } from '../../src/api/generated/models';
+import { Device, LegalPendingResponse, Membership, Profile } from '../../src/api/generated/models';
 import { DevError, invalid } from '../errors';
 import type { CallContext, Methods } from '../registry';
-import type { SeedMembership, SeedUser } from '../seed';
+import type { AccountWorld, SeedMembership, SeedUser } from '../seed';
+import { localDateTimeMicros } from '../server-time';
+import type { DevState } from '../state';
+
+export function accountWorldOf(state: DevState): AccountWorld {
+  state.seed.account ??= { devices: [], subscriptions: {}, wallets: [] };
+  return state.seed.account;
+}
+
+/** The server's record id of a phone, as sign-in hands it back. */
+export const deviceRecordId = (deviceId: string) => `dev-${deviceId}`;
+
+/** A sign-in keeps the phone among the person's devices, active again and seen now. */
+export function signedInOn(state: DevState, user: string, deviceId: string, body: Record<string, unknown>): void {
+  const world = accountWorldOf(state);
+  const id = deviceRecordId(deviceId);
+  const now = localDateTimeMicros(new Date());
+  const name = typeof body['device_name'] === 'string' ? body['device_name'] : undefined;
+  const platform = typeof body['platform'] === 'string' ? body['platform'] : undefined;
+  const known = world.devices.find((d) => d.device === id && d.user === user);
+  if (known) {
+    Object.assign(known, { status: 'Active', lastSeen: now, ...(name ? { deviceName: name } : {}), ...(platform ? { platform } : {}) });
+    return;
+  }
+  world.devices.push({ device: id, user, status: 'Active', firstSeen: now, lastSeen: now, ...(name ? { deviceName: name } : {}), ...(platform ? { platform } : {}) });
+}
+
+/** The raw phone id behind the caller's token. */
+function callingDevice(ctx: CallContext): string | undefined {
+  const token = ctx.headers['authorization']?.replace(/^Bearer /, '');
+  const entry = token ? ctx.state.tokens.access.get(token) : undefined;
+  return entry ? deviceRecordId(entry.device) : undefined;
+}
 
 function requiredText(body: Record<string, unknown>, key: string): string {
   const v = body[key];
@@ -43,6 +75,34 @@ function invitation(ctx: CallContext, campaign: string): SeedMembership {
 }
 
 export const meMethods: Methods = {
+  'kelvaro.api.v1.me.devices': {
+    verb: 'GET',
+    access: 'user',
+    handle: (ctx) => {
+      const mine = callingDevice(ctx);
+      return {
+        devices: accountWorldOf(ctx.state)
+          .devices.filter((d) => d.user === ctx.user)
+          .map((d) => Device.toJson({ ...d, thisDevice: d.device === mine })),
+      };
+    },
+  },
+  // Signs another of the caller's phones out: its tokens stop working at once.
+  'kelvaro.api.v1.me.revoke_device': {
+    verb: 'POST',
+    access: 'user',
+    handle: (ctx) => {
+      const id = requiredText(ctx.body, 'device');
+      const device = accountWorldOf(ctx.state).devices.find((d) => d.device === id && d.user === ctx.user);
+      if (!device) throw new DevError(404, 'NOT_FOUND', 'There is no such device.');
+      if (id === callingDevice(ctx)) throw invalid('Use Sign out to sign this device out.', 'device');
+      device.status = 'Revoked';
+      for (const map of [ctx.state.tokens.access, ctx.state.tokens.refresh] as Map<string, { user: string; device: string }>[]) {
+        for (const [token, entry] of map) if (entry.user === ctx.user && deviceRecordId(entry.device) === id) map.delete(token);
+      }
+      return { ok: true };
+    },
+  },
   'kelvaro.api.v1.me.memberships': {
     verb: 'GET',
     access: 'user',

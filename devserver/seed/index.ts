@@ -1,6 +1,7 @@
 // The stand-in's demo world, built in one pass from one module per area. A new area adds its module
 // beside these and one call below.
 import { documentsOf } from '../documents';
+import { withAccount } from './account';
 import type { DevState } from '../state';
 import { seedField } from './field';
 import { demoNotifications } from './notifications';
@@ -15,13 +16,14 @@ import type { Seed } from './types';
 export { isActiveMember } from './people';
 export type * from './types';
 
-/** People, campaigns, memberships, onboarding, notifications, outreach and the sign-up's offer: what every stand-in starts with. */
+/** People, campaigns, memberships, onboarding, notifications, outreach, spending, phones, subscriptions, wallets and the sign-up's offer: what every stand-in starts with. */
 export function demoSeed(): Seed {
   const seed = demoPeople();
   withOnboarding(seed);
   seed.notifications = { [demoTaskCampaign]: demoNotifications() };
   withOutreach(seed);
   withSpending(seed);
+  withAccount(seed);
   withSignUp(seed);
   return seed;
 }

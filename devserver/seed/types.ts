@@ -73,6 +73,8 @@ export interface Seed {
   notifications?: Record<string, Record<string, JsonObject[]>>;
   /** outreach messages, in the order they were written */
   outreach?: SeedOutreach[];
+  /** phones, subscriptions and wallets; none in seeds that do not need them */
+  account?: AccountWorld;
   /** expense requests, vendors and spending limits */
   expenses?: SeedExpenses;
   /** what the campaign sign-up offers */
@@ -96,8 +98,82 @@ export interface SeedOutreach {
   delivered: number;
 }
 
-/** A subscription an account already holds, with room for this many campaigns. */
+/** One phone or browser a person signed in on, as the server keeps it. */
+export interface SeedDevice {
+  device: string;
+  user: string;
+  deviceName?: string;
+  platform?: string;
+  status: 'Active' | 'Revoked';
+  firstSeen?: string;
+  lastSeen?: string;
+}
+
+/** A campaign's subscription; the seats are counted from the memberships. */
 export interface SeedSubscription {
+  subscription: string;
+  status: string;
+  plan?: { plan: string; planName: string; pricesConfirmed: boolean; staffSeats: number; fieldSeats: number };
+  termMonths?: number;
+  paidThrough?: string;
+  trialEndsOn?: string;
+  verified: boolean;
+}
+
+export interface SeedBundle {
+  bundle: string;
+  name: string;
+  unit: 'SMS' | 'AI' | 'VOICE_MIN';
+  quantity: number;
+  price: number;
+  validMonths: number;
+  priceConfirmed: boolean;
+}
+
+export interface SeedWalletLine {
+  transaction: string;
+  postedAt: string;
+  kind: string;
+  unit: string;
+  amount: number;
+  balanceAfter: number;
+  description?: string;
+}
+
+export interface SeedTaxDocument {
+  taxDocument: string;
+  invoiceNo: number;
+  issuedOn: string;
+  status: string;
+  gross: number;
+  vat: number;
+  simulated: boolean;
+}
+
+/** The prepaid wallet of the billing account behind one or more campaigns. */
+export interface SeedWallet {
+  account: string;
+  accountName: string;
+  campaigns: string[];
+  balances: { KES: number; SMS: number; AI: number; VOICE_MIN: number };
+  sms: { included: number; purchased: number };
+  thresholds: { KES: number; SMS: number; AI: number };
+  bundles: SeedBundle[];
+  /** newest first, as the server lists them */
+  lines: SeedWalletLine[];
+  taxDocuments: SeedTaxDocument[];
+  paybill?: string;
+  accountNumber: string;
+}
+
+export interface AccountWorld {
+  devices: SeedDevice[];
+  subscriptions: Record<string, SeedSubscription>;
+  wallets: SeedWallet[];
+}
+
+/** A subscription an account already holds, with room for this many campaigns. */
+export interface SeedSharedSubscription {
   subscription: string;
   user: string;
   planName: string;
@@ -114,5 +190,5 @@ export interface SignUpWorld {
   /** campaign codes in use by other campaigns */
   takenCodes: string[];
   promos: Record<string, number>;
-  subscriptions: SeedSubscription[];
+  subscriptions: SeedSharedSubscription[];
 }

@@ -1,39 +1,168 @@
+import Computer from '@mui/icons-material/Computer';
+import Fingerprint from '@mui/icons-material/Fingerprint';
 import Logout from '@mui/icons-material/Logout';
-import { AppBar, Box, Button, Dialog, DialogActions, DialogContent, List, ListItemButton, ListItemIcon, ListItemText, Toolbar, Typography } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
+import Person from '@mui/icons-material/Person';
+import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
+import PhonelinkErase from '@mui/icons-material/PhonelinkErase';
+import {
+  AppBar,
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  Divider,
+  IconButton,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  ListSubheader,
+  MenuItem,
+  Select,
+  Switch,
+  ToggleButton,
+  ToggleButtonGroup,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { lockProvider } from '../../core/lock-providers';
+import { ApiException } from '../../api/api-client';
+import type { Device } from '../../api/generated/models';
+import { localeControllerProvider, themeModeControllerProvider, themeModeProvider } from '../../core/locale-providers';
+import { enrollLockProvider, lockProvider, lockStateProvider } from '../../core/lock-providers';
+import { PageStack, usePush } from '../../core/navigation/page-stack';
 import { watch } from '../../core/notifier-atom';
-import { apiProvider, sessionProvider } from '../../core/providers';
+import type { ThemeMode } from '../../core/theme-mode-controller';
+import { apiProvider, campaignAccessProvider, sessionProvider } from '../../core/providers';
 import { activeMembershipProvider } from '../../data/memberships-provider';
+import { loadable } from '../../data/loadable';
 import { localDbProvider } from '../../data/providers';
-import { messageRoles } from '../../domain/outreach-roles';
-import { t } from '../../l10n/gen/app-localizations';
+import { isSwahili, t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
-import { atom } from 'jotai';
+import { ConnectionIndicator } from '../shell/ConnectionIndicator';
+import { dataKey } from '../../ui/data-key';
+import { KvColors } from '../../ui/brand';
+import { KvErrorView, KvLoading } from '../../ui/kit';
+import { lazyPage } from '../../ui/lazy-page';
+import { useShowSnackBar } from '../../ui/snack-bar';
+import { useBusy } from '../../ui/use-busy';
+import { useLoaded } from '../../ui/use-loaded';
 import { useShown } from '../../ui/use-shown';
+import { activeDevices, deviceTitle, lastSeenLine, seesMessages, seesSubscription, seesVerification, seesWallet, type EntryFacts } from './more-rules';
+
+const LicencesScreen = lazyPage(() => import('./LicencesScreen'), 'LicencesScreen');
 
 const fullNameProvider = atom((get) => watch(get, sessionProvider).state.fullName);
 const campaignChosenProvider = atom((get) => watch(get, sessionProvider).state.campaign != null);
+// Without waiting for the entitlements: none while they load or when they fail.
+const entryFactsProvider = atom((get): EntryFacts => {
+  const access = get(loadable(campaignAccessProvider));
+  return { access: access.state === 'hasData' ? access.data : undefined, roles: get(activeMembershipProvider)?.roles ?? [] };
+});
 
-/**
- * The More tab. The full page (profile, language, appearance, lock, devices,
- * the campaign's entries) comes later; signing out works already.
- */
+const errorText = (e: unknown) => (e instanceof ApiException ? e.message : String(e));
+
+function LockSwitch() {
+  const l = useAppLocalizations();
+  const store = useStore();
+  const { lock, enabled } = useAtomValue(lockStateProvider);
+  const busy = useBusy();
+  const change = async (on: boolean) => {
+    if (busy.isBusy()) return;
+    busy.setBusy(true);
+    try {
+      // Turning on makes this phone's lock credential, which checks the owner; without it the lock could never open.
+      if (on && !(await store.get(enrollLockProvider)(t(l, 'Confirm it is you to open Kelvaro', 'Thibitisha kuwa ni wewe ili kufungua Kelvaro')))) return;
+      await lock.setEnabled(on);
+    } finally {
+      busy.setBusy(false);
+    }
+  };
+  return (
+    <ListItem secondaryAction={<Switch checked={enabled} disabled={busy.busy} onChange={(_, on) => void change(on)} slotProps={{ input: dataKey('lock-switch') }} />}>
+      <ListItemIcon>
+        <Fingerprint />
+      </ListItemIcon>
+      <ListItemText primary={t(l, 'Lock when I leave the app', 'Funga ninapoiacha programu')} />
+    </ListItem>
+  );
+}
+
+function DevicesSection() {
+  const l = useAppLocalizations();
+  const store = useStore();
+  const loadDevices = useCallback(() => store.get(apiProvider).meDevices(), [store]);
+  const { loaded: devices, reload } = useLoaded(loadDevices);
+  const snack = useShowSnackBar();
+  const shown = useShown();
+  const revoke = async (device: Device) => {
+    try {
+      await store.get(apiProvider).meRevokeDevice({ device: device.device });
+    } catch (e) {
+      // The list stays as it was; the person learns why.
+      if (shown()) snack(errorText(e));
+      return;
+    }
+    if (shown()) void reload();
+  };
+  return (
+    <>
+      <ListSubheader disableSticky>{t(l, 'Your devices', 'Vifaa vyako')}</ListSubheader>
+      {devices.state === 'loading' && <KvLoading />}
+      {devices.state === 'error' && (
+        <Box sx={{ px: 2 }}>
+          <KvErrorView message={errorText(devices.error)} />
+        </Box>
+      )}
+      {devices.state === 'data' &&
+        activeDevices(devices.value.devices).map((device) => (
+          <ListItem
+            key={device.device}
+            {...dataKey(`device-${device.device}`)}
+            secondaryAction={
+              device.thisDevice ? undefined : (
+                <Tooltip title={t(l, 'Sign out this device', 'Ondoa kifaa hiki')}>
+                  <IconButton edge="end" aria-label={t(l, 'Sign out this device', 'Ondoa kifaa hiki')} onClick={() => void revoke(device)} {...dataKey(`revoke-${device.device}`)}>
+                    <PhonelinkErase />
+                  </IconButton>
+                </Tooltip>
+              )
+            }
+          >
+            <ListItemIcon>{device.platform === 'Web' ? <Computer /> : <PhoneAndroid />}</ListItemIcon>
+            <ListItemText primary={deviceTitle(device)} secondary={device.thisDevice ? t(l, 'This device', 'Kifaa hiki') : lastSeenLine(device)} />
+          </ListItem>
+        ))}
+    </>
+  );
+}
+
+const themeChoices: readonly { mode: ThemeMode; en: string; sw: string }[] = [
+  { mode: 'system', en: 'Same as this device', sw: 'Kama kifaa hiki' },
+  { mode: 'light', en: 'Light', sw: 'Mwanga' },
+  { mode: 'dark', en: 'Dark', sw: 'Giza' },
+];
+
+/** The account page: who is signed in, language, appearance, lock, the campaign's pages, the phones, and signing out. */
 export function MoreScreen() {
   const l = useAppLocalizations();
   const store = useStore();
   const fullName = useAtomValue(fullNameProvider);
   const inCampaign = useAtomValue(campaignChosenProvider);
-  const membership = useAtomValue(activeMembershipProvider);
-  const seesMessages = membership?.roles.some((r) => messageRoles.has(r)) ?? false;
+  const themeMode = useAtomValue(themeModeProvider);
+  const facts = useAtomValue(entryFactsProvider);
   const navigate = useNavigate();
+  const push = usePush();
   const [unsent, setUnsent] = useState<number | null>(null);
-  const mounted = useShown();
+  const signingOut = useBusy();
+  const shown = useShown();
 
   const finish = async () => {
-    setUnsent(null);
     try {
       await store.get(apiProvider).authSignOut();
     } catch {
@@ -43,48 +172,98 @@ export function MoreScreen() {
     await store.get(lockProvider).reset();
   };
 
-  const signOut = async () => {
-    const count = await store.get(localDbProvider).unsentCount();
-    if (count > 0) {
-      if (mounted()) setUnsent(count);
-      return;
+  // Busy from the first tap to the end, so repeated taps sign out once.
+  const signOut = async (confirmed: boolean) => {
+    if (signingOut.isBusy()) return;
+    signingOut.setBusy(true);
+    try {
+      if (!confirmed) {
+        const count = await store.get(localDbProvider).unsentCount();
+        if (count > 0) {
+          if (shown()) setUnsent(count);
+          return;
+        }
+      }
+      setUnsent(null);
+      await finish();
+    } finally {
+      if (shown()) signingOut.setBusy(false);
     }
-    await finish();
   };
+
+  const entry = (label: string, path: string, key?: string) => (
+    <ListItemButton {...(key ? dataKey(key) : {})} onClick={() => navigate(path)}>
+      <ListItemText primary={label} />
+    </ListItemButton>
+  );
 
   return (
     <Box data-key="more-page">
       <AppBar position="static" color="default" elevation={0}>
         <Toolbar>
-          <Typography variant="h6" component="h1">
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             {t(l, 'More', 'Zaidi')}
           </Typography>
+          <ConnectionIndicator />
         </Toolbar>
       </AppBar>
-      {fullName && (
-        <Typography sx={{ px: 2, pt: 2 }} color="text.secondary">
-          {t(l, 'Signed in as ', 'Umeingia kama ')}
-          {fullName}
-        </Typography>
-      )}
       <List>
+        {fullName && (
+          <ListItem {...dataKey('more-profile')}>
+            <ListItemIcon>
+              <Person />
+            </ListItemIcon>
+            <ListItemText primary={fullName} secondary={t(l, 'Signed in as ', 'Umeingia kama ') + fullName} />
+          </ListItem>
+        )}
+        <ListItem>
+          <ListItemText primary={t(l, 'Language', 'Lugha')} />
+          <ToggleButtonGroup
+            exclusive
+            size="small"
+            value={isSwahili(l) ? 'sw' : 'en'}
+            onChange={(_, code: string | null) => code && void store.get(localeControllerProvider).set(code)}
+            {...dataKey('more-language')}
+          >
+            <ToggleButton value="en" {...dataKey('language-en')}>
+              English
+            </ToggleButton>
+            <ToggleButton value="sw" {...dataKey('language-sw')}>
+              Kiswahili
+            </ToggleButton>
+          </ToggleButtonGroup>
+        </ListItem>
+        <ListItem>
+          <ListItemText primary={t(l, 'Appearance', 'Mwonekano')} />
+          <Select
+            variant="standard"
+            disableUnderline
+            value={themeMode}
+            onChange={(e) => void store.get(themeModeControllerProvider).set(e.target.value as ThemeMode)}
+            {...dataKey('more-theme')}
+          >
+            {themeChoices.map((c) => (
+              <MenuItem key={c.mode} value={c.mode}>
+                {t(l, c.en, c.sw)}
+              </MenuItem>
+            ))}
+          </Select>
+        </ListItem>
+        <LockSwitch />
         {inCampaign && (
           <>
-            <ListItemButton data-key="more-spending" onClick={() => navigate('/c/more/spending')}>
-              <ListItemText primary={t(l, 'Spending', 'Matumizi')} />
-            </ListItemButton>
-            {seesMessages && (
-              <ListItemButton data-key="more-messages" onClick={() => navigate('/c/more/messages')}>
-                <ListItemText primary={t(l, 'Messages', 'Ujumbe')} />
-              </ListItemButton>
-            )}
+            {seesSubscription(facts) && entry(t(l, 'Subscription', 'Usajili'), '/c/more/subscription', 'more-subscription')}
+            {entry(t(l, 'Spending', 'Matumizi'), '/c/more/spending', 'more-spending')}
+            {seesMessages(facts) && entry(t(l, 'Messages', 'Ujumbe'), '/c/more/messages', 'more-messages')}
+            {seesWallet(facts) && entry(t(l, 'Wallet', 'Pochi'), '/c/more/wallet', 'more-wallet')}
+            {seesVerification(facts) && entry(t(l, 'Verification', 'Uhakiki'), '/c/more/verification', 'more-verification')}
             <ListItemButton
               onClick={() => {
                 void store
                   .get(sessionProvider)
                   .choose(undefined)
                   .then(() => {
-                    if (mounted()) navigate('/campaigns');
+                    if (shown()) navigate('/campaigns');
                   });
               }}
             >
@@ -92,18 +271,30 @@ export function MoreScreen() {
             </ListItemButton>
           </>
         )}
-        <ListItemButton data-key="more-about" onClick={() => navigate('/about')}>
-          <ListItemText primary={t(l, 'About', 'Kuhusu')} />
-        </ListItemButton>
-        <ListItemButton data-key="sign-out" onClick={() => void signOut()}>
+        <Divider />
+        <DevicesSection />
+        <Divider />
+        {entry(t(l, 'About', 'Kuhusu'), '/about', 'more-about')}
+        <ListItemButton data-key="sign-out" disabled={signingOut.busy} onClick={() => void signOut(false)}>
           <ListItemIcon>
-            <Logout color="error" />
+            <Logout sx={{ color: KvColors.danger }} />
           </ListItemIcon>
           <ListItemText primary={t(l, 'Sign out', 'Ondoka')} />
         </ListItemButton>
       </List>
+      <Box sx={{ textAlign: 'center', pb: 2 }}>
+        <Button
+          variant="text"
+          {...dataKey('more-licences')}
+          onClick={() =>
+            void push((pop) => <LicencesScreen onBack={() => pop()} />)
+          }
+        >
+          Licences
+        </Button>
+      </Box>
       <Dialog open={unsent !== null} onClose={() => setUnsent(null)}>
-        <DialogContent>
+        <DialogContent {...dataKey('unsent-question')}>
           {t(
             l,
             `${unsent ?? 0} changes have not been sent yet. Signing out deletes them from this phone.`,
@@ -111,12 +302,23 @@ export function MoreScreen() {
           )}
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setUnsent(null)}>{t(l, 'Keep', 'Acha')}</Button>
-          <Button variant="contained" color="error" onClick={() => void finish()}>
+          <Button onClick={() => setUnsent(null)} {...dataKey('unsent-keep')}>
+            {t(l, 'Keep', 'Acha')}
+          </Button>
+          <Button variant="contained" disabled={signingOut.busy} onClick={() => void signOut(true)} {...dataKey('unsent-sign-out')}>
             {t(l, 'Sign out anyway', 'Toka hata hivyo')}
           </Button>
         </DialogActions>
       </Dialog>
     </Box>
+  );
+}
+
+/** The page at /more, outside any campaign: no branch is around it, so it brings its own stack for the licences. */
+export function MoreOutsideCampaign() {
+  return (
+    <PageStack>
+      <MoreScreen />
+    </PageStack>
   );
 }
