@@ -7,8 +7,10 @@ import { Faults, type Fault } from './control';
 import { documentRoutes } from './documents';
 import { DevError, forbidden, unauthenticated } from './errors';
 import { coordinatorControl, coordinatorMethods } from './families/coordinator';
+import { devicesMethods } from './families/devices';
 import { agentsOnboardingMethods, onboardingControl } from './families/agents-onboarding';
 import { appConfigMethods, setAppConfigReply } from './families/app-config';
+import { areasMethods } from './families/areas';
 import { authMethods } from './families/auth';
 import { campaignSignUpControl, campaignSignUpMethods } from './families/campaign-signup';
 import { engagementRoutes, engagementsMethods } from './families/engagements';
@@ -23,6 +25,7 @@ import { notificationRoutes, notificationsMethods } from './families/notificatio
 import { outreachControl, outreachMethods } from './families/outreach';
 import { mutationKinds, syncMethodsWith } from './families/sync';
 import { taskRoutes, tasksMethods } from './families/tasks';
+import { teamControl, teamMethods } from './families/team';
 import type { CallContext, Methods } from './registry';
 import { demoSeed, isActiveMember, type Seed } from './seed';
 import { DevState } from './state';
@@ -69,6 +72,9 @@ export const allMethods: Methods = {
   ...walletMethods,
   ...outreachMethods,
   ...expensesMethods,
+  ...teamMethods,
+  ...devicesMethods,
+  ...areasMethods,
   ...campaignSignUpMethods,
 };
 
@@ -142,6 +148,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   walletControl(app, state);
   outreachControl(app, state);
   expensesControl(app, state);
+  teamControl(app, state);
   campaignSignUpControl(app, state);
   app.get('/__control/calls', (c) =>
     c.req.query('detail')

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { randomInt, randomUUID } from 'node:crypto';
-import { key, removeServerDocuments, serverDocuments, signInToAgentHome, standIn } from './app-journey';
+import { randomInt } from 'node:crypto';
+import { codeFor, key, kenyaDay, putActivities, removeServerDocuments, serverDocuments, signInToAgentHome, standIn } from './app-journey';
 
 // The activities list and pages, reached from the agent's home, synced with the stand-in.
 const here = { latitude: -0.2833, longitude: 36.1167, accuracy: 9 };
@@ -11,28 +11,6 @@ test.beforeEach(async ({ context }) => {
   await context.setGeolocation(here);
   await context.grantPermissions(['geolocation']);
 });
-
-const pad = (n: number) => String(n).padStart(2, '0');
-/** A day in Nairobi (UTC+3, no summer time), days from today. */
-function kenyaDay(offset = 0): string {
-  const d = new Date(Date.now() + 3 * 3600_000 + offset * 86_400_000);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-}
-
-/** Puts activities on the stand-in with ids of their own, so that tests side by side do not meet. */
-async function putActivities(page: Page, list: Record<string, unknown>[]): Promise<string[]> {
-  const run = randomUUID().slice(0, 8);
-  const engagements = list.map((e, i) => ({
-    engagement: `ENG-T${run}-${i}`,
-    title: `Activity ${i} ${run}`,
-    planned_start: `${kenyaDay()} 10:00:00`,
-    planned_end: `${kenyaDay()} 12:00:00`,
-    ...e,
-  }));
-  const r = await page.request.post(`${standIn}/__control/engagements`, { data: { engagements } });
-  expect(r.ok()).toBe(true);
-  return engagements.map((e) => e.engagement);
-}
 
 async function serverActivity(page: Page, name: string): Promise<Record<string, unknown>> {
   return (await serverDocuments(page, 'KV Engagement')).find((d) => d.name === name)!.data;
@@ -157,11 +135,6 @@ test('reported with two photos, the activity reads reported after the sync and b
   await expect(key(page, 'photos-waiting')).toHaveCount(0);
   await expect(key(page, 'activity-page')).toContainText('35');
 });
-
-async function codeFor(page: Page, engagement: string, mobile: string): Promise<string> {
-  const r = await page.request.get(`${standIn}/__control/sign-up-code`, { params: { engagement, mobile } });
-  return ((await r.json()) as { code: string }).code;
-}
 
 async function sendCode(page: Page, mobile: string) {
   await key(page, 'signup-mobile').fill(mobile);

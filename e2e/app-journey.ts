@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
 
 // What the journeys through the app itself share: the stand-in's address and signing in with its fixed code.
 export const standIn = `http://localhost:${process.env.KV_DEV_PORT ?? '8787'}`;
@@ -70,4 +71,32 @@ export async function pick(page: Page, control: string, option: string) {
   await key(page, control).click();
   await page.getByRole('option', { name: option, exact: true }).click();
   await expect(page.getByRole('listbox')).toHaveCount(0);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** A day in Nairobi (UTC+3, no summer time), days from today. */
+export function kenyaDay(offset = 0): string {
+  const d = new Date(Date.now() + 3 * 3600_000 + offset * 86_400_000);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+}
+
+/** Puts activities on the stand-in with ids of their own, so that tests side by side do not meet. */
+export async function putActivities(page: Page, list: Record<string, unknown>[]): Promise<string[]> {
+  const run = randomUUID().slice(0, 8);
+  const engagements = list.map((e, i) => ({
+    engagement: `ENG-T${run}-${i}`,
+    title: `Activity ${i} ${run}`,
+    planned_start: `${kenyaDay()} 10:00:00`,
+    planned_end: `${kenyaDay()} 12:00:00`,
+    ...e,
+  }));
+  const r = await page.request.post(`${standIn}/__control/engagements`, { data: { engagements } });
+  expect(r.ok()).toBe(true);
+  return engagements.map((e) => e.engagement);
+}
+
+/** The code the stand-in sent to `mobile` for signing up at the activity. */
+export async function codeFor(page: Page, engagement: string, mobile: string): Promise<string> {
+  const r = await page.request.get(`${standIn}/__control/sign-up-code`, { params: { engagement, mobile } });
+  return ((await r.json()) as { code: string }).code;
 }

@@ -20,7 +20,7 @@ test('offline, an agent files an issue with a photo and a visit report; back onl
   await signInToAgentHome(page);
   await context.setOffline(true);
   await expect(key(page, 'offline-banner')).toBeVisible();
-  await expect(key(page, 'home-connection')).toContainText('You are offline.');
+  await expect(key(page, 'home-connection')).toHaveCount(0);
 
   // The issue, with a category, a place and a photo from the camera.
   await key(page, 'home-report-issue').click();
@@ -116,7 +116,7 @@ test.describe('under Swahili', () => {
     await page.goBack();
 
     await key(page, 'home-visit-report').click();
-    await expect(page.getByRole('heading', { name: 'Ripoti shughuli' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Ripoti ziara' })).toBeVisible();
     for (const text of ['Kaya zilizotembelewa', 'Hali ilikuwaje', 'Masuala waliyoibua watu']) await expect(page.getByText(text)).toBeVisible();
     await expect(key(page, 'mood-Mixed')).toHaveText('Mchanganyiko');
     await expect(key(page, 'report-issue-Water')).toHaveText('Maji');

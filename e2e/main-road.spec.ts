@@ -51,8 +51,8 @@ test('offline the app keeps working; a queued change is sent by "Sync now"; sign
   await openCampaign(page, 'Wanjiru for Governor');
   await context.setOffline(true);
   await expect(key(page, 'offline-banner')).toBeVisible();
-  // The agent home's app bar carries the connection mark.
-  await expect(key(page, 'net-offline')).toBeVisible();
+  // The banner is the one offline notice: the home's app bar does not say it again.
+  await expect(key(page, 'net-offline')).toHaveCount(0);
   await page.evaluate(() => (window as unknown as { kvTest: { startDay(): Promise<void> } }).kvTest.startDay());
   await expect(key(page, 'queue-banner')).toContainText('Saved offline (1)');
   await key(page, 'tab-more').click();

@@ -119,7 +119,6 @@ function nextBody(page: Page, method: string): Promise<Record<string, unknown>> 
 async function chooseArea(page: Page, trail: string[], area: string) {
   await key(page, 'contest-area').click();
   const done = page.getByRole('button', { name: 'Done', exact: true });
-  if (!(await done.waitFor({ timeout: 3000 }).then(() => true, () => false))) return;
   for (const name of trail) await page.getByRole('button', { name, exact: true }).click();
   await page.getByRole('radio', { name: area }).click();
   await done.click();

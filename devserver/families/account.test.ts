@@ -61,14 +61,15 @@ describe("the stand-in's subscription", () => {
     expect(sub).toMatchObject({ status: 'Trialing', trialEndsOn: '2027-01-15', paidThrough: '2027-01-31' });
     expect(sub.plan).toMatchObject({ planName: 'County Standard', pricesConfirmed: false });
     expect(sub.seats.owner).toEqual({ used: 1, pending: 0, limit: 1 });
-    expect(sub.seats.staff).toMatchObject({ pending: 0, limit: 10 });
+    // The demo plan's staff seats are exactly those its people take or wait for.
+    expect(sub.seats.staff.used + sub.seats.staff.pending).toBe(sub.seats.staff.limit);
     // A new active staff member takes a seat; an invited one waits for one.
     const manager = standIn.state.seed.memberships.find((m) => m.user === 'u-manager')!;
     standIn.state.seed.memberships.push(
       { user: 'u-x', membership: { ...manager.membership, member: 'MEM-x', roles: ['KV Finance Lead'] } },
       { user: 'u-y', membership: { ...manager.membership, member: 'MEM-y', roles: ['KV DPO'], status: 'Invited' } },
     );
-    expect((await owner.subscriptionCurrent({ campaign: 'CMP-0001' })).seats.staff).toEqual({ used: sub.seats.staff.used + 1, pending: 1, limit: 10 });
+    expect((await owner.subscriptionCurrent({ campaign: 'CMP-0001' })).seats.staff).toEqual({ used: sub.seats.staff.used + 1, pending: sub.seats.staff.pending + 1, limit: sub.seats.staff.limit });
     expect(sub.seats.field.pending).toBe(1);
     expect(sub.seats.pollingAgent.limit).toBeUndefined();
     const agent = await signIn('254700000004');

@@ -8,6 +8,7 @@ import {
   Membership,
   SignUpState,
   CampaignSummary,
+  type Area,
   type LegalDocument,
   type Plan,
   type Quote,
@@ -17,8 +18,9 @@ import { DevError, invalid } from '../errors';
 import type { CallContext, Methods } from '../registry';
 import { signedInReply } from './auth';
 import { accountWorldOf, signedInOn } from './me';
+import { teamWorld } from './team';
 import type { SignUpWorld } from '../seed';
-import { contestAreas, signUpSeed } from '../seed/signup';
+import { signUpSeed } from '../seed/signup';
 import type { DevState } from '../state';
 
 const stepKeys = ['Who', 'Contest', 'Plan', 'Billing', 'Agreements', 'Start'] as const;
@@ -446,12 +448,12 @@ export const campaignSignUpMethods: Methods = {
       const seat = requiredText(ctx.body, 'seat', 'Choose a seat.');
       if (!world.seatsOffered.includes(seat)) throw invalid('Campaigns for this seat are set up with Tolvane.', 'seat');
       const level = areaLevels[seat];
-      let area: (typeof contestAreas)[number] | undefined;
+      let area: Area | undefined;
       if (level !== undefined) {
         const id = optionalText(ctx.body, 'campaign_area');
         if (id === undefined) throw invalid('Choose where you are contesting.', 'campaign_area');
-        area = contestAreas.find((a) => a.area === id);
-        if (!area || area.areaType !== level) throw invalid(`Choose a ${level.toLowerCase()} for this seat.`, 'campaign_area');
+        area = teamWorld(ctx.state.seed).areas.find((a) => a.area === id);
+        if (area?.areaType !== level) throw invalid(`Choose a ${level.toLowerCase()} for this seat.`, 'campaign_area');
       }
       const independent = ctx.body['independent'] === true;
       const party = independent ? undefined : optionalText(ctx.body, 'party');

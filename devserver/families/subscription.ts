@@ -1,43 +1,13 @@
-import { Plan, Seats, SubscriptionCurrent, type SeatUsage } from '../../src/api/generated/models';
+import { Plan, SubscriptionCurrent } from '../../src/api/generated/models';
 import { DevError, forbidden } from '../errors';
 import type { Methods } from '../registry';
 import type { SeedSubscription } from '../seed';
-import type { DevState } from '../state';
+import { campaignSeats } from '../seats';
 import { requestedCampaign } from './campaign-request';
 import { accountWorldOf } from './me';
 
-const fieldRoles = ['KV Coordinator', 'KV Field Agent', 'KV Volunteer'];
 /** Roles that may read the campaign's billing. */
 const billingRoles = ['KV Candidate', 'KV Campaign Manager', 'KV Finance Lead'];
-
-type SeatKind = 'owner' | 'staff' | 'field' | 'pollingAgent';
-
-function seatKind(roles: readonly string[]): SeatKind {
-  if (roles.includes('KV Candidate')) return 'owner';
-  if (roles.includes('KV Polling Agent')) return 'pollingAgent';
-  if (roles.some((r) => fieldRoles.includes(r))) return 'field';
-  return 'staff';
-}
-
-/** The campaign's seats by kind: active members use one, invited ones are pending. */
-export function campaignSeats(state: DevState, campaign: string): Seats {
-  const plan = accountWorldOf(state).subscriptions[campaign]?.plan;
-  const limits: Record<SeatKind, number | undefined> = { owner: 1, staff: plan?.staffSeats, field: plan?.fieldSeats, pollingAgent: undefined };
-  const count: Record<SeatKind, { used: number; pending: number }> = {
-    owner: { used: 0, pending: 0 },
-    staff: { used: 0, pending: 0 },
-    field: { used: 0, pending: 0 },
-    pollingAgent: { used: 0, pending: 0 },
-  };
-  for (const { membership } of state.seed.memberships) {
-    if (membership.campaign.campaign !== campaign) continue;
-    const slot = count[seatKind(membership.roles)];
-    if (membership.status === 'Active') slot.used += 1;
-    else if (membership.status === 'Invited') slot.pending += 1;
-  }
-  const usage = (kind: SeatKind): SeatUsage => ({ ...count[kind], ...(limits[kind] === undefined ? {} : { limit: limits[kind] }) });
-  return { owner: usage('owner'), staff: usage('staff'), field: usage('field'), pollingAgent: usage('pollingAgent') };
-}
 
 function planOf(seat: string, plan: NonNullable<SeedSubscription['plan']>): Plan {
   return {
@@ -78,7 +48,7 @@ export const subscriptionMethods: Methods = {
         ...(sub.trialEndsOn === undefined ? {} : { trialEndsOn: sub.trialEndsOn }),
         autoPay: false,
         addOns: [],
-        seats: campaignSeats(state, campaign),
+        seats: campaignSeats(state.seed, campaign),
         verified: sub.verified,
       });
     },

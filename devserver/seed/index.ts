@@ -11,12 +11,13 @@ import { demoPeople } from './people';
 import { withSignUp } from './signup';
 import { withSpending } from './spending';
 import { demoTaskCampaign, seedTasks } from './tasks';
+import { withTeam } from './team';
 import type { Seed } from './types';
 
 export { isActiveMember } from './people';
 export type * from './types';
 
-/** People, campaigns, memberships, onboarding, notifications, outreach, spending, phones, subscriptions, wallets and the sign-up's offer: what every stand-in starts with. */
+/** People, campaigns, memberships, onboarding, notifications, outreach, spending, phones, subscriptions, wallets, the team and the sign-up's offer: what every stand-in starts with. */
 export function demoSeed(): Seed {
   const seed = demoPeople();
   withOnboarding(seed);
@@ -24,6 +25,7 @@ export function demoSeed(): Seed {
   withOutreach(seed);
   withSpending(seed);
   withAccount(seed);
+  withTeam(seed);
   withSignUp(seed);
   return seed;
 }

@@ -90,14 +90,6 @@ export function signUpSeed(): SignUpWorld {
   };
 }
 
-/** The areas a contest may name until the country's area tree is in the stand-in. */
-export const contestAreas: { area: string; name: string; areaType: string }[] = [
-  { area: 'AREA-NAKURU', name: 'Nakuru County', areaType: 'County' },
-  { area: 'AREA-NAKURU-EAST', name: 'Nakuru Town East', areaType: 'Constituency' },
-  { area: 'AREA-LANET', name: 'Lanet', areaType: 'Ward' },
-  { area: 'AREA-BIASHARA', name: 'Biashara', areaType: 'Ward' },
-];
-
 /** The sign-up's offer, and the agency owner among the people. */
 export function withSignUp(seed: Seed): void {
   seed.users.push({ ...agencyOwner });

@@ -1,4 +1,19 @@
-import type { Agent, Election, ExpenseRequest, LegalDocument, Membership, Outreach, Plan, TrainingQuestion, Undertaking, Vendor } from '../../src/api/generated/models';
+import type {
+  Agent,
+  Area,
+  CampaignDevice,
+  Election,
+  ExpenseRequest,
+  LegalDocument,
+  Membership,
+  Outreach,
+  Plan,
+  RoleTemplate,
+  TeamMemberResponseHistoryItem,
+  TrainingQuestion,
+  Undertaking,
+  Vendor,
+} from '../../src/api/generated/models';
 import type { CampaignSummary } from '../../src/api/generated/models';
 import type { JsonObject } from '../../src/api/json';
 
@@ -77,6 +92,8 @@ export interface Seed {
   account?: AccountWorld;
   /** expense requests, vendors and spending limits */
   expenses?: SeedExpenses;
+  /** job templates, phones, areas and seats of the team pages; none in seeds that do not need them */
+  team?: TeamWorld;
   /** what the campaign sign-up offers */
   signup?: SignUpWorld;
 }
@@ -170,6 +187,52 @@ export interface AccountWorld {
   devices: SeedDevice[];
   subscriptions: Record<string, SeedSubscription>;
   wallets: SeedWallet[];
+}
+
+/** A job of a campaign as the server keeps it: the record without the viewer's flag, the roles it gives and who may give it. */
+export interface SeedTemplate {
+  campaign: string;
+  template: Omit<RoleTemplate, 'canGrant'>;
+  roles: readonly string[];
+  grantedBy: readonly string[];
+}
+
+/** One phone of one member of one campaign; the member's name is looked up when listed. */
+export interface SeedTeamDevice {
+  campaign: string;
+  device: Omit<CampaignDevice, 'memberName'>;
+}
+
+/** What the server knows of a membership beyond the member's own record. */
+export interface MemberDetails {
+  job?: string;
+  roleTemplate?: string;
+  invitedOn?: string;
+  joinedOn?: string;
+  lastSeen?: string;
+  history: TeamMemberResponseHistoryItem[];
+}
+
+/** Seat limits of a campaign's plan; a class without one has no limit. */
+export interface SeatLimits {
+  owner?: number;
+  staff?: number;
+  field?: number;
+  pollingAgent?: number;
+}
+
+export interface TeamWorld {
+  areas: Area[];
+  templates: SeedTemplate[];
+  devices: SeedTeamDevice[];
+  /** by member id */
+  details: Record<string, MemberDetails>;
+  /** by campaign id */
+  seatLimits: Record<string, SeatLimits>;
+  /** the seeded memberships of the team's own people, to restore them */
+  people: SeedMembership[];
+  /** member ids made by invitations, removed again when the team is reset */
+  invited: string[];
 }
 
 /** A subscription an account already holds, with room for this many campaigns. */

@@ -4,7 +4,7 @@ import type { JsonObject } from '../api/json';
 import { AgentsMeResponse } from '../api/generated/models/agents';
 import { Task } from '../api/generated/models/tasks';
 import { photo, task, taskJson } from './field-test-fixtures';
-import type { LocalTask } from './field-store';
+import { FieldStore, type LocalTask } from './field-store';
 import { noDay } from './local-views';
 import { CAMPAIGN as C, failure, pin, storeHarnessForEachTest, watchValues } from './store-test-harness';
 import { outboxItems, refRows } from './tables';
@@ -45,6 +45,22 @@ describe('the working day', () => {
     expect(await attendanceRows()).toHaveLength(2);
     // Another campaign has its own day.
     await h.field.startDay('CMP-0002');
+  });
+
+  it('a start refused because another connection started the day shows that day to this one’s watchers', async () => {
+    pin();
+    const other = await h.openAnother();
+    try {
+      const here = watchValues(h.field.watchToday(C));
+      await here.until((s) => s.checkInAt === null);
+      // The other tab's commit is never signalled to this connection.
+      await new FieldStore(other, h.engine).startDay(C);
+      await expect(h.field.startDay(C)).rejects.toMatchObject({ code: 'DAY_STARTED' });
+      expect(await here.until((s) => s.checkInAt !== null)).toMatchObject({ checkInAt: new Date(2025, 2, 1, 8, 5, 9), unsent: true });
+      here.stop();
+    } finally {
+      await other.close();
+    }
   });
 
   it('finishing stamps the end on today’s row and queues an update naming it; again, it replaces the stamp', async () => {

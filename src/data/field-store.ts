@@ -19,6 +19,9 @@ export type { DayState, LocalTask } from './local-views';
  * outbox row together; nothing here calls the server.
  */
 export class FieldStore {
+  /** Re-runs of the day watchers; a refused start means another tab wrote the day, a commit this connection never heard of. */
+  readonly #dayRechecks = new Set<() => void>();
+
   constructor(
     readonly db: LocalDb,
     readonly sync: SyncEngine,
@@ -32,13 +35,18 @@ export class FieldStore {
     const payload = attendancePayload(position(lat, lng, accuracy));
     const now = new Date();
     const id = crypto.randomUUID();
-    await this.db.transaction(async (tx) => {
-      if (todaysAttendance(await cachedRows(tx, campaign, ATTENDANCE), this._day(now))) {
-        throw new StoreError('DAY_STARTED', 'The working day was already started today.');
-      }
-      await insertRow(tx, refRows, { campaign, doctype: ATTENDANCE, name: id, data: JSON.stringify(dayDocument(id, now)) });
-      await this.sync.enqueue(campaign, now, payload, ATTENDANCE, 'insert', { clientUuid: id, localRef: id, tx });
-    });
+    try {
+      await this.db.transaction(async (tx) => {
+        if (todaysAttendance(await cachedRows(tx, campaign, ATTENDANCE), this._day(now))) {
+          throw new StoreError('DAY_STARTED', 'The working day was already started today.');
+        }
+        await insertRow(tx, refRows, { campaign, doctype: ATTENDANCE, name: id, data: JSON.stringify(dayDocument(id, now)) });
+        await this.sync.enqueue(campaign, now, payload, ATTENDANCE, 'insert', { clientUuid: id, localRef: id, tx });
+      });
+    } catch (error) {
+      if (error instanceof StoreError && error.code === 'DAY_STARTED') for (const recheck of [...this.#dayRechecks]) recheck();
+      throw error;
+    }
   }
 
   /** Stamps the end on today's attendance, when there is one, and queues the update either way. */
@@ -67,6 +75,9 @@ export class FieldStore {
       const cached = await cachedRows(db, campaign, ATTENDANCE);
       const queue = await queuedRows(db, campaign, [ATTENDANCE]);
       return dayState(cached, queue, this._day(new Date()));
+    }, (rerun) => {
+      this.#dayRechecks.add(rerun);
+      return () => this.#dayRechecks.delete(rerun);
     });
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _hex } from './brand';
+import { _hex, ratio, rgbOf } from './brand';
 import { schemeFromSeed } from './color-scheme';
 import { _textTheme, baseTextStyles, buildTheme, jakarta } from './theme';
 
@@ -106,5 +106,40 @@ describe('_textTheme', () => {
     const sizeless = _textTheme({ ...baseTextStyles, displaySmall: { fontWeight: 400 } }, '#000000');
     expect(sizeless.displaySmall).toMatchObject({ letterSpacing: `${-0.02 * 14}px` });
     expect(sizeless.displaySmall).not.toHaveProperty('fontSize');
+  });
+});
+
+describe('readable pairs of the theme', () => {
+  const contrast = (a: string, b: string) => ratio(rgbOf(a), rgbOf(b));
+  // The demo campaigns' colours, the default, and colours at the ends of the range.
+  const seeds = [
+    ['the demo green', '#0B5D3B'],
+    ['the demo blue', '#1D4ED8'],
+    ['no colour', undefined],
+    ['gold', '#FFD700'],
+    ['black', '#000000'],
+    ['white', '#FFFFFF'],
+    ['rose', '#E11D48'],
+    ['violet', '#7C3AED'],
+    ['amber', '#F59E0B'],
+    ['lime', '#84CC16'],
+  ] as const;
+
+  it.each(seeds.flatMap(([name, seed]) => (['light', 'dark'] as const).map((b) => [name, seed, b] as const)))('%s (%s), %s: text on every coloured block reaches 4.5:1', (_, seed, brightness) => {
+    const theme = buildTheme(brightness, seed);
+    const s = theme.kv.scheme;
+    const p = theme.palette;
+    const selected = (theme.components?.MuiToggleButton?.styleOverrides?.root as Record<string, Record<string, string>>)['&.Mui-selected, &.Mui-selected:hover']!;
+    const pairs: [string, string, string][] = [
+      ['on primary', p.primary.main, p.primary.contrastText],
+      ['on the selected segment', selected['backgroundColor']!, selected['color']!],
+      ['on the tonal buttons', s.secondaryContainer, s.onSecondaryContainer],
+      ['on secondary', p.secondary.main, p.secondary.contrastText],
+      ['links on the page', p.background.default, s.tertiary],
+      ['links on cards', p.background.paper, s.tertiary],
+      ['ink on the page', p.background.default, p.text.primary],
+      ['muted text on cards', p.background.paper, p.text.secondary],
+    ];
+    for (const [pair, back, fore] of pairs) expect(contrast(back, fore), pair).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -87,8 +87,8 @@ export function _textTheme(base: Record<TextStyleName, BaseTextStyle>, ink: stri
 
 /** Neutral colours by brightness; the same values as the kit's `KvColors`. */
 export const neutrals = {
-  light: { ink: '#0F1B21', muted: '#55636B', surface: '#FFFFFF', page: '#FFFFFF', border: '#E2E7EA', error: '#C53030' },
-  dark: { ink: '#EEF2F4', muted: '#A3B0B8', surface: '#161D21', page: '#0F1417', border: '#2C373D', error: '#FC8181' },
+  light: { ink: '#0F1B21', muted: '#55636B', surface: '#FFFFFF', page: '#FFFFFF', border: '#E2E7EA', error: '#C53030', readOnly: '#F4F6F7' },
+  dark: { ink: '#EEF2F4', muted: '#A3B0B8', surface: '#161D21', page: '#0F1417', border: '#2C373D', error: '#FC8181', readOnly: '#1D262B' },
 } as const;
 
 export interface KvThemeExtras {
@@ -206,6 +206,26 @@ export function buildTheme(brightness: Brightness, brand?: string | null): Theme
           },
         },
       },
+      // A thumb's reach: chips and segments are 48 high; a selected segment is filled, not a faint tint.
+      MuiChip: { styleOverrides: { root: { height: 'auto', minHeight: 48, borderRadius: 24 } } },
+      MuiToggleButton: {
+        styleOverrides: {
+          root: {
+            minHeight: 48,
+            ...jakarta(700, 15),
+            textTransform: 'none',
+            '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: primary, color: colors.onPrimary },
+          },
+        },
+      },
+      // Tab labels stay on one line; the selected one keeps its size so a long label still fits.
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          // The fill colour only reaches 3:1 on the bar; the link colour reads as text.
+          root: { minWidth: 0, paddingLeft: 4, paddingRight: 4, '&.Mui-selected': { color: link } },
+          label: { whiteSpace: 'nowrap', fontSize: 12, '&.Mui-selected': { fontSize: 12 } },
+        },
+      },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
       MuiInputLabel: {
         styleOverrides: { root: { ...jakarta(500), color: n.muted, '&.Mui-focused': { color: n.muted } } },
@@ -218,6 +238,13 @@ export function buildTheme(brightness: Brightness, brand?: string | null): Theme
             '& .MuiOutlinedInput-notchedOutline': { borderColor: n.muted },
             '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: n.muted },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: primary, borderWidth: 2 },
+            // A locked field reads as locked: a tinted well with a dashed edge that focus does not light up.
+            '&.MuiInputBase-readOnly': { backgroundColor: n.readOnly },
+            '&.MuiInputBase-readOnly .MuiOutlinedInput-notchedOutline, &.MuiInputBase-readOnly.Mui-focused .MuiOutlinedInput-notchedOutline': {
+              borderColor: n.border,
+              borderStyle: 'dashed',
+              borderWidth: 1,
+            },
           },
         },
       },
@@ -229,7 +256,7 @@ export function buildTheme(brightness: Brightness, brand?: string | null): Theme
               return { minWidth: 64, minHeight: 48, borderRadius: 10, ...buttonLabel };
             }
             if (ownerState.variant === 'outlined') {
-              return { minWidth: 64, minHeight: 48, borderRadius: 10, borderColor: n.muted, ...buttonLabel };
+              return { minWidth: 64, minHeight: 48, borderRadius: 10, borderColor: n.muted, color: link, ...buttonLabel };
             }
             return { minWidth: 48, minHeight: 48, color: link, ...jakarta(700, 15) };
           },

@@ -13,6 +13,7 @@ import { activitiesProvider, activitiesRefreshProvider } from '../../data/provid
 import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { dataKey } from '../../ui/data-key';
+import { errorText } from '../../ui/error-text';
 import { KvBanner, KvEmpty, KvLoading, KvPill, Tone } from '../../ui/kit';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ListPageBar } from '../shell/ListPageBar';
@@ -71,7 +72,7 @@ export function ActivitiesScreen({ onBack }: { onBack?: () => void } = {}) {
 
   let body: ReactNode;
   if (activities.state === 'loading') body = <KvLoading />;
-  else if (activities.state === 'error') body = <KvBanner text={String(activities.error instanceof Error ? activities.error.message : activities.error)} tone={Tone.danger} />;
+  else if (activities.state === 'error') body = <KvBanner text={errorText(activities.error, l)} tone={Tone.danger} />;
   else {
     const s = activitySections(activities.data, new Date());
     const sections: [string, LocalActivity[]][] = [

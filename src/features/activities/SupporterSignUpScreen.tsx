@@ -9,6 +9,7 @@ import { useState } from 'react';
 import { ApiException } from '../../api/api-exception';
 import type { Engagement } from '../../api/generated/models/tasks';
 import { isOnlineProvider } from '../../core/connectivity';
+import { activitiesRefreshProvider } from '../../data/providers';
 import { locationProvider } from '../../core/location';
 import { apiProvider } from '../../core/providers';
 import { normalizePhone } from '../../domain/phone';
@@ -16,6 +17,7 @@ import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { dataKey } from '../../ui/data-key';
 import { KvBanner, Tone } from '../../ui/kit';
+import { errorText } from '../../ui/error-text';
 import { useBusy } from '../../ui/use-busy';
 import { useShown } from '../../ui/use-shown';
 import { PushedPageFrame } from '../../ui/PushedPageFrame';
@@ -48,7 +50,7 @@ export function SupporterSignUpScreen({ engagement, pop }: { engagement: Engagem
         if (shown()) setBusy(false);
         throw e;
       }
-      if (shown()) setError(e.message);
+      if (shown()) setError(errorText(e, l));
     }
     if (shown()) setBusy(false);
   };
@@ -80,7 +82,11 @@ export function SupporterSignUpScreen({ engagement, pop }: { engagement: Engagem
       });
       if (!shown()) return;
       const display = given === '' ? t(l, 'Someone', 'Mtu') : given;
-      if (!reply.duplicate) setSignedUp((s) => [display, ...s]);
+      if (!reply.duplicate) {
+        setSignedUp((s) => [display, ...s]);
+        // The activity's checked-in count is the server's: fetch it again so the activity page shows the new number.
+        store.set(activitiesRefreshProvider);
+      }
       setCodeSent(false);
       setVolunteer(false);
       setMobile('');
@@ -114,7 +120,7 @@ export function SupporterSignUpScreen({ engagement, pop }: { engagement: Engagem
         label={t(l, 'Their phone number', 'Nambari yao ya simu')}
         value={mobile}
         onChange={(e) => setMobile(e.target.value)}
-        slotProps={{ htmlInput: { ...dataKey('signup-mobile'), inputMode: 'tel', type: 'tel', readOnly: codeSent } }}
+        slotProps={{ input: { readOnly: codeSent }, htmlInput: { ...dataKey('signup-mobile'), inputMode: 'tel', type: 'tel' } }}
       />
       {!codeSent ? (
         <Button variant="contained" fullWidth sx={{ height: 52 }} {...dataKey('signup-send')} disabled={!online || busy || !validNumber} onClick={() => void sendCode()}>

@@ -11,6 +11,7 @@ import { ApiException } from '../../api/api-client';
 import { passOn } from '../../core/pass-on';
 import { apiProvider, sessionProvider } from '../../core/providers';
 import { KvBanner, Tone } from '../../ui/kit';
+import { errorText } from '../../ui/error-text';
 import { useShown } from '../../ui/use-shown';
 import { t as textOf } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
@@ -51,7 +52,7 @@ export function NameScreen() {
       store.get(sessionProvider).named(profile.fullName);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      whileShown(() => setError(e.message));
+      whileShown(() => setError(errorText(e, l10n)));
     } finally {
       whileShown(() => setBusy(false));
     }

@@ -14,6 +14,7 @@ import { apiProvider, deviceIdentityProvider, sessionProvider } from '../../core
 import { formatPhone, normalizePhone } from '../../domain/phone';
 import { KvLogo } from '../../ui/brand';
 import { KvBanner, Tone } from '../../ui/kit';
+import { errorText } from '../../ui/error-text';
 import { useBusy } from '../../ui/use-busy';
 import { useShown } from '../../ui/use-shown';
 import { t as textOf } from '../../l10n/gen/app-localizations';
@@ -105,7 +106,7 @@ export function SignInScreen() {
       whileShown(() => setSentTo(normalised));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      whileShown(() => setError(e.message));
+      whileShown(() => setError(errorText(e, l10n)));
     } finally {
       whileShown(() => setBusy(false));
     }
@@ -140,7 +141,7 @@ export function SignInScreen() {
       await begin(reply, false);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      whileShown(() => setError(e.message));
+      whileShown(() => setError(errorText(e, l10n)));
     } finally {
       whileShown(() => setBusy(false));
     }
@@ -234,13 +235,14 @@ export function SignInScreen() {
               onChange={(e) => setCode(codeInput(e.target.value))}
               onKeyDown={onDone(signIn)}
               autoComplete="one-time-code"
-              slotProps={{ htmlInput: { 'data-key': 'code', inputMode: 'numeric', maxLength: 8, enterKeyHint: 'done' } }}
+              // No maxLength: it would cut a pasted message before codeInput picks its digits out.
+              slotProps={{ htmlInput: { 'data-key': 'code', inputMode: 'numeric', enterKeyHint: 'done' } }}
             />
             {error !== null && <KvBanner text={error} tone={Tone.danger} />}
             <Button variant="contained" data-key="verify" disabled={busy} onClick={start(signIn)}>
               {t('verify')}
             </Button>
-            <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
+            <Stack direction="row" useFlexGap sx={{ justifyContent: 'space-between', flexWrap: 'wrap', gap: 1, '& > *': { whiteSpace: 'nowrap' } }}>
               <Button variant="text" disabled={busy} onClick={start(sendCode)}>
                 {t('newCode')}
               </Button>

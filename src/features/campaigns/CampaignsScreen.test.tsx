@@ -194,6 +194,16 @@ describe('the account task card', () => {
     await waitFor(() => expect(at(router)).toBe(path));
   });
 
+  it('once signed out (as "Sign in again" on the lock screen does), nothing asks for the waiting agreements', async () => {
+    const { session } = await renderList({ mobile: '254700000004' });
+    await screen.findByText('Wanjiru for Governor');
+    const asked = () => server.state.calls.filter((c) => c.method.endsWith('legal.pending')).length;
+    await waitFor(() => expect(asked()).toBe(1));
+    await session.signedOut();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(asked()).toBe(1);
+  });
+
   it('failing agreements show no card and no message', async () => {
     failing.agreements = true;
     await renderList({ mobile: '254700000004' });

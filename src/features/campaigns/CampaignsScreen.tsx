@@ -31,6 +31,7 @@ import { t as textOf } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvLogo, useKvColors } from '../../ui/brand';
 import { KvBanner, KvEmpty, KvErrorView, KvLoading, Tone, roleLabel } from '../../ui/kit';
+import { errorText } from '../../ui/error-text';
 import { ConnectionIndicator } from '../shell/ConnectionIndicator';
 import { maybeOfferLock } from '../shell/lock-offer';
 import { agreementsPendingProvider } from './account-task-providers';
@@ -102,6 +103,7 @@ export function CampaignsScreen() {
   const store = useStore();
   const navigate = useNavigate();
   const t = useTexts();
+  const l10n = useAppLocalizations();
   const shown = useShown();
   const session = useNotifier(sessionProvider);
   const memberships = useSettled(useAtomValue(membershipsLoadable));
@@ -127,7 +129,7 @@ export function CampaignsScreen() {
     const e = memberships.error;
     body = (
       <Stack sx={{ p: 2 }}>
-        <KvErrorView message={e instanceof ApiException ? e.message : t('generic')} onRetry={() => reload()} />
+        <KvErrorView message={e instanceof ApiException ? errorText(e, l10n) : t('generic')} onRetry={() => reload()} />
       </Stack>
     );
   } else {
@@ -242,6 +244,7 @@ const _InvitationCard = function InvitationCard({ membership }: { membership: Me
   const store = useStore();
   const navigate = useNavigate();
   const t = useTexts();
+  const l10n = useAppLocalizations();
   const shown = useShown();
   const link = useKvColors().link;
   const [busy, setBusy] = useState(false);
@@ -266,7 +269,7 @@ const _InvitationCard = function InvitationCard({ membership }: { membership: Me
       }
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (shown()) setError(e.message);
+      if (shown()) setError(errorText(e, l10n));
     } finally {
       if (shown()) setBusy(false);
     }
@@ -285,11 +288,12 @@ const _InvitationCard = function InvitationCard({ membership }: { membership: Me
           {membership.roles.map(roleLabel).join(', ')}
         </Typography>
         {error !== null && <KvBanner text={error} tone={Tone.danger} />}
-        <Stack direction="row" spacing={1}>
-          <Button variant="contained" data-key="accept" disabled={busy} sx={{ flex: 1 }} onClick={() => passOn(answer(true))}>
+        {/* Each label on one line: the buttons share a row while they fit, else each takes one. */}
+        <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
+          <Button variant="contained" data-key="accept" disabled={busy} sx={{ flex: '1 1 auto', whiteSpace: 'nowrap' }} onClick={() => passOn(answer(true))}>
             {t('accept')}
           </Button>
-          <Button variant="outlined" disabled={busy} sx={{ flex: 1 }} onClick={() => passOn(answer(false))}>
+          <Button variant="outlined" disabled={busy} sx={{ flex: '1 1 auto', whiteSpace: 'nowrap' }} onClick={() => passOn(answer(false))}>
             {t('decline')}
           </Button>
         </Stack>

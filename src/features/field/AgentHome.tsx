@@ -30,6 +30,8 @@ import { t, type AppLocalizations } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvColors } from '../../ui/brand';
 import { dataKey } from '../../ui/data-key';
+import { errorText } from '../../ui/error-text';
+import { useOfflineNoticeShown } from '../../ui/offline-notice';
 import { KvBanner, KvEmpty, KvErrorView, KvLoading, KvPill, tonalButtonSx, Tone } from '../../ui/kit';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useShown } from '../../ui/use-shown';
@@ -68,7 +70,7 @@ export function AgentHome({ title, isCoordinator }: { title: string; isCoordinat
     if (me.state === 'hasError')
       return (
         <Box sx={{ p: 2 }}>
-          <KvErrorView message={String(me.error)} onRetry={() => refreshMe()} />
+          <KvErrorView message={errorText(me.error, l)} onRetry={() => refreshMe()} />
         </Box>
       );
     const reply = last.current ?? null;
@@ -120,6 +122,8 @@ function WorkingDay({ agent, isCoordinator }: { agent: Agent; isCoordinator: boo
 function ConnectionLine() {
   const l = useAppLocalizations();
   const online = useAtomValue(isOnlineProvider);
+  const offlineShown = useOfflineNoticeShown();
+  if (!online && offlineShown) return null;
   return online ? (
     <KvBanner controlKey="home-connection" tone={Tone.success} text={t(l, 'You are online. Your work is sent as you go.', 'Uko mtandaoni. Kazi yako inatumwa unapoendelea.')} />
   ) : (
@@ -143,11 +147,12 @@ function Hero({ agent }: { agent: Agent }) {
   const areas = areasLine(agent);
   return (
     <Box sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', borderRadius: 3, p: 2 }}>
-      <Typography variant="h6" component="p" {...dataKey('home-greeting')}>
+      {/* The text styles carry the page's ink; on the campaign colour the block's own colour is the one to read. */}
+      <Typography variant="h6" component="p" sx={{ color: 'inherit' }} {...dataKey('home-greeting')}>
         {greeting(l, new Date(), firstName(agent.fullName))}
       </Typography>
       {areas !== '' && (
-        <Typography variant="body2" {...dataKey('home-areas')}>
+        <Typography variant="body2" sx={{ color: 'inherit' }} {...dataKey('home-areas')}>
           {`${t(l, 'You work in', 'Unafanya kazi')} ${areas}`}
         </Typography>
       )}
@@ -177,7 +182,7 @@ function DayCard() {
       // Nothing was saved: say so rather than leave the agent thinking the day is recorded.
       if (shown()) {
         setBusy(false);
-        setNote({ text: String(e), failed: true });
+        setNote({ text: errorText(e, l), failed: true });
       }
       return;
     }
@@ -281,7 +286,8 @@ function Actions() {
   );
   return (
     <Card variant="outlined">
-      <List disablePadding>
+      {/* Rows of buttons between rules, not a list of items. */}
+      <List disablePadding component="div">
         {row('open-activities', t(l, 'Activities', 'Shughuli'), `${activitiesToday(activities, now)} ${t(l, 'today', 'leo')}`, openActivities)}
         <Divider />
         {row(

@@ -95,6 +95,7 @@ describe('the inbox', () => {
     server.faults.add({ method: 'kelvaro.api.v1.notifications.list_notifications', kind: 'fail', status: 500 });
     fireEvent.click(key('inbox-mark-all')!);
     await waitFor(() => expect(screen.queryByText('Try again')).toBeTruthy());
-    expect(screen.getByText(/^ApiException\(/)).toBeTruthy();
+    // The words of the failure, not the name of its class.
+    expect(document.querySelector('[data-tone="danger"]')?.textContent).not.toMatch(/Exception|^$/);
   });
 });

@@ -23,6 +23,7 @@ import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { BackButton } from '../../ui/BackButton';
 import { KvColors } from '../../ui/brand';
 import { dataKey } from '../../ui/data-key';
+import { errorText } from '../../ui/error-text';
 import { KvEmpty, KvErrorView, KvLoading } from '../../ui/kit';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useShown } from '../../ui/use-shown';
@@ -32,7 +33,7 @@ import { TasksScreen } from './TasksScreen';
 /** What the inbox asks of the page that opened it when it closes. */
 export type InboxResult = 'approvals';
 
-type ListState = { state: 'loading' } | { state: 'data'; items: readonly InboxItem[] } | { state: 'error'; message: string };
+type ListState = { state: 'loading' } | { state: 'data'; items: readonly InboxItem[] } | { state: 'error'; error: unknown };
 
 /** The member's notifications from the server: open one to read it and follow its link. */
 export function InboxScreen({ pop }: { pop: (result?: InboxResult) => void }) {
@@ -56,7 +57,7 @@ export function InboxScreen({ pop }: { pop: (result?: InboxResult) => void }) {
           if (id === request.current) setList({ state: 'data', items: reply.notifications });
         },
         (e: unknown) => {
-          if (id === request.current) setList({ state: 'error', message: String(e) });
+          if (id === request.current) setList({ state: 'error', error: e });
         },
       );
   }, [store]);
@@ -111,7 +112,7 @@ export function InboxScreen({ pop }: { pop: (result?: InboxResult) => void }) {
     if (list.state === 'error')
       return (
         <Box sx={{ p: 2 }}>
-          <KvErrorView message={list.message} onRetry={reload} />
+          <KvErrorView message={errorText(list.error, l)} onRetry={reload} />
         </Box>
       );
     if (list.items.length === 0)

@@ -91,6 +91,7 @@ export function TasksScreen({ onBack }: { onBack?: () => void } = {}) {
             {t(l, `${page.percent}% done`, `${page.percent}% imekamilika`)}
           </Typography>
           <LinearProgress
+            aria-label={t(l, `${page.percent}% done`, `${page.percent}% imekamilika`)}
             variant="determinate"
             value={page.total === 0 ? 0 : (page.done * 100) / page.total}
             sx={{ height: 6, borderRadius: 999, '& .MuiLinearProgress-bar': { borderRadius: 999 } }}

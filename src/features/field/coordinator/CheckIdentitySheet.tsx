@@ -10,6 +10,7 @@ import { apiProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/gen/localizations-scope';
 import { dataKey } from '../../../ui/data-key';
 import { KvBanner } from '../../../ui/kit';
+import { errorText } from '../../../ui/error-text';
 import { useShown } from '../../../ui/use-shown';
 import { useShowSnackBar } from '../onboarding-deps';
 import { teamTexts as x } from './team-texts';
@@ -40,7 +41,7 @@ export function CheckIdentitySheet({ agent, onClose }: { agent: Agent; onClose: 
       }
     } catch (e) {
       // Only the server's refusals are shown; anything else leaves the last error.
-      if (e instanceof ApiException && shown()) setError(e.message);
+      if (e instanceof ApiException && shown()) setError(errorText(e, l));
       else if (!(e instanceof ApiException)) console.warn('kv: the identity check failed', e);
     } finally {
       if (shown()) setBusy(false);

@@ -19,6 +19,7 @@ import type { AgentsListAgentsResponse } from '../../../api/generated/models/age
 import { apiProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/gen/localizations-scope';
 import { dataKey } from '../../../ui/data-key';
+import { errorText } from '../../../ui/error-text';
 import { KvBanner, KvLoading } from '../../../ui/kit';
 import { useShown } from '../../../ui/use-shown';
 import { useShowSnackBar } from '../onboarding-deps';
@@ -40,7 +41,7 @@ export function GiveTaskScreen({ onBack }: { onBack: () => void }) {
   const [search, setSearch] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const [agents, setAgents] = useState<{ reply?: AgentsListAgentsResponse; error?: string }>({});
+  const [agents, setAgents] = useState<{ reply?: AgentsListAgentsResponse; error?: unknown }>({});
   const [picking, setPicking] = useState<Picking>(null);
   // One key for the form as it stands: a send after a lost reply is the same request, any change a new one.
   const idempotencyKey = useRef(crypto.randomUUID());
@@ -56,7 +57,7 @@ export function GiveTaskScreen({ onBack }: { onBack: () => void }) {
       .agentsListAgents({ status: 'Active', limit: 500 })
       .then(
         (reply) => live && setAgents({ reply }),
-        (e: unknown) => live && setAgents({ error: String(e) }),
+        (e: unknown) => live && setAgents({ error: e }),
       );
     return () => {
       live = false;
@@ -79,7 +80,7 @@ export function GiveTaskScreen({ onBack }: { onBack: () => void }) {
         onBack();
       }
     } catch (e) {
-      if (shown()) setError(String(e));
+      if (shown()) setError(errorText(e, l));
     } finally {
       if (shown()) setBusy(false);
     }
@@ -140,7 +141,7 @@ export function GiveTaskScreen({ onBack }: { onBack: () => void }) {
         }}
       />
       {agents.reply === undefined && agents.error === undefined && <KvLoading />}
-      {agents.error !== undefined && <KvBanner text={agents.error} tone="danger" controlKey="give-agents-error" />}
+      {agents.error !== undefined && <KvBanner text={errorText(agents.error, l)} tone="danger" controlKey="give-agents-error" />}
       <List disablePadding>
         {rows.map((a) => (
           <ListItemButton key={a.agent} onClick={() => toggle(a.agent)} {...dataKey(`give-${a.agent}`)}>

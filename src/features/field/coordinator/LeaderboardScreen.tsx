@@ -8,6 +8,7 @@ import { useAtomValue } from 'jotai';
 import { loadable } from '../../../data/loadable';
 import { useAppLocalizations } from '../../../l10n/gen/localizations-scope';
 import { dataKey } from '../../../ui/data-key';
+import { errorText } from '../../../ui/error-text';
 import { KvErrorView, KvLoading } from '../../../ui/kit';
 import { PushedPageFrame } from '../../../ui/PushedPageFrame';
 import { teamTexts as x } from './team-texts';
@@ -22,7 +23,7 @@ export function LeaderboardScreen({ onBack }: { onBack: () => void }) {
   return (
     <PushedPageFrame title={x.howTeamIsDoing(l)} onBack={onBack} pageKey="leaderboard">
       {rows.state === 'loading' && <KvLoading />}
-      {rows.state === 'hasError' && <KvErrorView message={String(rows.error)} />}
+      {rows.state === 'hasError' && <KvErrorView message={errorText(rows.error, l)} />}
       {rows.state === 'hasData' && (
         <List disablePadding>
           {rows.data.map((r) => (

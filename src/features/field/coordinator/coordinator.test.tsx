@@ -267,7 +267,7 @@ describe('giving a task', () => {
     await click('give-AGT-0002');
     server.faults.add({ method: 'kelvaro.api.v1.tasks.assign', kind: 'drop' });
     await click('give-send');
-    await waitFor(() => expect(key('give-error')?.textContent).toMatch(/^ApiException\(NETWORK, /));
+    await waitFor(() => expect(key('give-error')?.textContent).toBe('We could not reach the server. Check your connection.'));
     expect(tasksOnServer()).toHaveLength(1);
     expect(key('give-title')).not.toBeNull();
     await click('give-send');
@@ -284,7 +284,7 @@ describe('giving a task', () => {
     await click('give-AGT-0002');
     server.faults.add({ method: 'kelvaro.api.v1.tasks.assign', kind: 'fail', status: 417, body: JSON.stringify({ error: { code: 'VALIDATION', message: 'Too late.' } }) });
     await click('give-send');
-    await waitFor(() => expect(key('give-error')?.textContent).toBe('ApiException(VALIDATION, Too late.)'));
+    await waitFor(() => expect(key('give-error')?.textContent).toBe('Too late.'));
     expect((key('give-title') as HTMLInputElement).value).toBe('Posters');
     await type('give-title', 'Posters at the stage');
     await click('give-send');
@@ -307,7 +307,7 @@ describe('giving a task', () => {
         </PageStack>
       </MemoryRouter>,
     );
-    await waitFor(() => expect(key('give-agents-error')?.textContent).toBe('ApiException(SERVER_ERROR, Down.)'));
+    await waitFor(() => expect(key('give-agents-error')?.textContent).toBe('Down.'));
     expect(document.querySelectorAll('[data-key^="give-AGT-"]')).toHaveLength(0);
     await type('give-title', 'Posters');
     expect(sendEnabled()).toBe(false);

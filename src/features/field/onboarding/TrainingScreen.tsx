@@ -13,12 +13,14 @@ import { apiProvider } from '../../../core/providers';
 import { usePush } from '../../../core/navigation/page-stack';
 import { KvColors } from '../../../ui/brand';
 import { dataKey } from '../../../ui/data-key';
+import { errorText } from '../../../ui/error-text';
+import { useAppLocalizations } from '../../../l10n/gen/localizations-scope';
 import { KvErrorView, KvLoading } from '../../../ui/kit';
 import { ModuleScreen, type ModuleResult } from './ModuleScreen';
 import { OnboardingPage } from './OnboardingPage';
 import { onboardingTexts, passedWith, useOnboardingText } from './onboarding-texts';
 
-type Load = { state: 'loading' } | { state: 'error'; message: string } | { state: 'done'; modules: TrainingModule[] };
+type Load = { state: 'loading' } | { state: 'error'; error: unknown } | { state: 'done'; modules: TrainingModule[] };
 
 /** Required modules first; otherwise the server's order. */
 export function trainingOrder(modules: readonly TrainingModule[]): TrainingModule[] {
@@ -28,6 +30,7 @@ export function trainingOrder(modules: readonly TrainingModule[]): TrainingModul
 /** The training modules; `pop` closes the page, with "home" when a module was passed and done. */
 export function TrainingScreen({ pop }: { pop: (result?: ModuleResult) => void }) {
   const tx = useOnboardingText();
+  const l = useAppLocalizations();
   const client = useAtomValue(apiProvider);
   const push = usePush();
   const [load, setLoad] = useState<Load>({ state: 'loading' });
@@ -38,7 +41,7 @@ export function TrainingScreen({ pop }: { pop: (result?: ModuleResult) => void }
     setLoad({ state: 'loading' });
     client.trainingModules().then(
       (reply) => current && setLoad({ state: 'done', modules: trainingOrder(reply.modules) }),
-      (e: unknown) => current && setLoad({ state: 'error', message: String(e) }),
+      (e: unknown) => current && setLoad({ state: 'error', error: e }),
     );
     return () => {
       current = false;
@@ -57,7 +60,7 @@ export function TrainingScreen({ pop }: { pop: (result?: ModuleResult) => void }
   return (
     <OnboardingPage title={tx(onboardingTexts.trainingTitle)} onBack={() => pop()}>
       {load.state === 'loading' && <KvLoading />}
-      {load.state === 'error' && <KvErrorView message={load.message} />}
+      {load.state === 'error' && <KvErrorView message={errorText(load.error, l)} />}
       {load.state === 'done' && load.modules.map((m) => <ModuleCard key={m.module} module={m} onOpen={() => void open(m)} />)}
     </OnboardingPage>
   );

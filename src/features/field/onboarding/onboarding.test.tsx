@@ -302,7 +302,7 @@ describe('the training', () => {
     await mount();
     failWith('kelvaro.api.v1.training.modules', 'SERVER_ERROR', 'Training is closed.');
     await click('open-training');
-    await screen.findByText('ApiException(SERVER_ERROR, Training is closed.)');
+    await screen.findByText('Training is closed.');
     expect(screen.queryByText('Try again')).toBeNull();
   });
 

@@ -1,0 +1,28 @@
+// The team pages read the server only: nothing is kept on the phone, so offline they fail with the network error.
+import { atomWithRefresh } from 'jotai/utils';
+import type { CampaignDevice } from '../../api/generated/models/spending';
+import type { RoleTemplate, TeamMemberResponse, TeamMembersResponse } from '../../api/generated/models/team';
+import { apiProvider, chosenCampaignProvider } from '../../core/providers';
+
+/** The chosen campaign's members and seats, in the server's order. */
+export const teamProvider = atomWithRefresh(async (get): Promise<TeamMembersResponse> => {
+  get(chosenCampaignProvider);
+  return get(apiProvider).teamMembers();
+});
+
+/** The campaign's job templates, in the server's order. */
+export const jobsProvider = atomWithRefresh(async (get): Promise<readonly RoleTemplate[]> => {
+  get(chosenCampaignProvider);
+  return (await get(apiProvider).teamTemplates()).templates;
+});
+
+/** One member with their phones; made for each opening of the member's page and gone with it. */
+export function memberProvider(member: string) {
+  return atomWithRefresh(async (get): Promise<TeamMemberResponse> => get(apiProvider).teamMember({ member }));
+}
+
+/** The phones of the campaign waiting for a decision. */
+export const pendingDevicesProvider = atomWithRefresh(async (get): Promise<readonly CampaignDevice[]> => {
+  get(chosenCampaignProvider);
+  return (await get(apiProvider).devicesListDevices()).devices;
+});
