@@ -103,12 +103,12 @@ test('one pending phone is approved and another rejected, each leaving the list;
 test('offline the list shows the network message, and pulling down once back online brings it back', async ({ page, context }) => {
   await openTeamAsManager(page);
   await context.setOffline(true);
-  await expect(page.locator('[data-key="net-offline"]:visible')).toBeVisible();
+  await expect(key(page, 'offline-banner')).toBeVisible();
   await pullToRefresh(page);
   await expect(page.getByText('We could not reach the server. Check your connection.')).toBeVisible();
   await expect(key(page, 'team-search')).toBeVisible();
   await context.setOffline(false);
-  await expect(page.locator('[data-key="net-online"]:visible')).toBeVisible();
+  await expect(key(page, 'offline-banner')).toHaveCount(0);
   await pullToRefresh(page);
   await expect(row(page, 'u-lucy')).toBeVisible();
 });
@@ -116,17 +116,12 @@ test('offline the list shows the network message, and pulling down once back onl
 test('a field agent who opens the team by its address sees no action, and the stand-in refuses the agent', async ({ page, request }) => {
   await signInToCampaign(page, '0700000004');
   await expect(key(page, 'tab-team')).toHaveCount(0);
-  const teamCalls: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('kelvaro.api.v1.team.')) teamCalls.push(r.url());
-  });
+  // An address opened by hand is kept: the page shows, with the server's refusal and no action.
   await page.goto('/c/team');
-  await expect(page).toHaveURL(/\/c\/home$/);
-  await expect(key(page, 'home-greeting')).toBeVisible();
-  await expect(key(page, 'team-page')).toBeHidden();
+  await expect(page).toHaveURL(/\/c\/team$/);
+  await expect(key(page, 'team-page')).toContainText('Only team leaders can do this.');
   await expect(key(page, 'invite')).toHaveCount(0);
   await expect(page.locator('[data-key^="member-MEM-"]')).toHaveCount(0);
-  expect(teamCalls).toEqual([]);
 
   // The same calls with the agent's own token.
   await request.post(`${standIn}/api/method/kelvaro.api.v1.auth.request_code`, { data: { mobile: '254700000004' } });

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { useAppLocalizations } from '../../../l10n/gen/localizations-scope';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
@@ -11,11 +12,12 @@ import { isOnlineProvider } from '../../../core/connectivity';
 import { apiProvider } from '../../../core/providers';
 import { dataKey } from '../../../ui/data-key';
 import { KvBanner } from '../../../ui/kit';
+import { errorText } from '../../../ui/error-text';
 import { useShown } from '../../../ui/use-shown';
 import { useInvalidateAgentMe, useShowSnackBar } from '../onboarding-deps';
 import { OnboardingPage, PlainText } from './OnboardingPage';
 import { onboardingHtmlToText } from './onboarding-html-to-text';
-import { failureText, notPassed, onboardingTexts, passedWith, questionLine, useOnboardingText } from './onboarding-texts';
+import { notPassed, onboardingTexts, passedWith, questionLine, useOnboardingText } from './onboarding-texts';
 
 /** What a module page closes with: "home" when the agent is done and goes back to the home. */
 export type ModuleResult = 'home';
@@ -23,6 +25,7 @@ export type ModuleResult = 'home';
 /** One module's reading and quiz, handed in until it is passed. */
 export function ModuleScreen({ module, pop }: { module: TrainingModule; pop: (result?: ModuleResult) => void }) {
   const tx = useOnboardingText();
+  const l = useAppLocalizations();
   const client = useAtomValue(apiProvider);
   const online = useAtomValue(isOnlineProvider);
   const invalidateMe = useInvalidateAgentMe();
@@ -51,7 +54,7 @@ export function ModuleScreen({ module, pop }: { module: TrainingModule; pop: (re
       invalidateMe();
       if (reply.activated && shown()) showSnackBar(tx(onboardingTexts.activated));
     } catch (e) {
-      if (shown()) setError(failureText(e, tx));
+      if (shown()) setError(errorText(e, l));
     } finally {
       if (shown()) setBusy(false);
     }

@@ -1,4 +1,5 @@
 import Button from '@mui/material/Button';
+import { useAppLocalizations } from '../../../l10n/gen/localizations-scope';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import type { Undertaking } from '../../../api/generated/models';
@@ -6,15 +7,17 @@ import { isOnlineProvider } from '../../../core/connectivity';
 import { apiProvider } from '../../../core/providers';
 import { KvBanner } from '../../../ui/kit';
 import { dataKey } from '../../../ui/data-key';
+import { errorText } from '../../../ui/error-text';
 import { useShown } from '../../../ui/use-shown';
 import { useInvalidateAgentMe, useShowSnackBar } from '../onboarding-deps';
 import { OnboardingPage, PlainText } from './OnboardingPage';
 import { onboardingHtmlToText } from './onboarding-html-to-text';
-import { failureText, onboardingTexts, useOnboardingText } from './onboarding-texts';
+import { onboardingTexts, useOnboardingText } from './onboarding-texts';
 
 /** The data-protection undertaking, read and signed. `pop` closes the page. */
 export function UndertakingScreen({ undertaking, pop }: { undertaking: Undertaking; pop: () => void }) {
   const tx = useOnboardingText();
+  const l = useAppLocalizations();
   const client = useAtomValue(apiProvider);
   const online = useAtomValue(isOnlineProvider);
   const invalidateMe = useInvalidateAgentMe();
@@ -33,7 +36,7 @@ export function UndertakingScreen({ undertaking, pop }: { undertaking: Undertaki
         pop();
       }
     } catch (e) {
-      if (shown()) setError(failureText(e, tx));
+      if (shown()) setError(errorText(e, l));
       invalidateMe();
     } finally {
       if (shown()) setBusy(false);

@@ -1,4 +1,3 @@
-import { ApiException } from '../../../api/api-client';
 import { t } from '../../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../../l10n/gen/localizations-scope';
 
@@ -30,7 +29,6 @@ export const onboardingTexts = {
   handIn: ['Hand in my answers', 'Wasilisha majibu yangu'],
   afterPassing: ['Done', 'Imekamilika'],
   answerEvery: ['Answer every question.', 'Jibu kila swali.'],
-  somethingWrong: ['Something went wrong. Please try again.', 'Kuna hitilafu. Tafadhali jaribu tena.'],
 } as const satisfies Record<string, TextPair>;
 
 export const passedWith = (score: number): TextPair => [`Passed with ${score}%`, `Umefaulu kwa ${score}%`];
@@ -50,9 +48,3 @@ export function useOnboardingText(): (pair: TextPair) => string {
   return (pair) => t(l, pair[0], pair[1]);
 }
 
-/** The message of a failed call: the server's own, or the general one for a reply the app cannot read. */
-export function failureText(e: unknown, tx: (pair: TextPair) => string): string {
-  if (e instanceof ApiException) return e.message;
-  console.error(e);
-  return tx(onboardingTexts.somethingWrong);
-}

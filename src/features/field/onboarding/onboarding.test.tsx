@@ -258,6 +258,17 @@ describe('the training', () => {
     expect(key('open-training')).toBeNull();
   });
 
+  it('in Swahili, a lost hand-in says so in Swahili', async () => {
+    await mount({ locale: 'sw' });
+    await click('open-training');
+    await click((await found('module-TRN-0001')).dataset['key']!);
+    await found('quiz-submit');
+    await answer([2, 2, 2]);
+    server.faults.add({ method: 'kelvaro.api.v1.training.submit', kind: 'drop' });
+    await click('quiz-submit');
+    await screen.findByText('Hatukuweza kufikia seva. Angalia muunganisho wako.');
+  });
+
   it('a hand-in lost on the way goes again as the same attempt', async () => {
     await mount();
     await click('open-training');
