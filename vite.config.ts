@@ -1,7 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { localServerUrl } from './src/api/app-config';
 import { packageLicences } from './scripts/package-licences';
 
 // Test-only pages live in src/testpages/, each HTML beside its script; they are built only in the
@@ -18,9 +19,20 @@ function testPages(mode: string): Record<string, string> {
   return pages;
 }
 
+// The first call to the server should not wait for its connection to be set up.
+function preconnectToServer(mode: string): Plugin {
+  const configured = loadEnv(mode, process.cwd(), 'VITE_').VITE_KV_BASE_URL ?? process.env.VITE_KV_BASE_URL;
+  const origin = new URL(configured || localServerUrl).origin;
+  return {
+    name: 'kv-preconnect',
+    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: '' }, injectTo: 'head' }],
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    preconnectToServer(mode),
     packageLicences(),
     VitePWA({
       strategies: 'injectManifest',
@@ -41,7 +53,11 @@ export default defineConfig(({ mode }) => ({
         display: 'standalone',
         background_color: '#ffffff',
         theme_color: '#0b5d3b',
-        icons: [{ src: '/icon-192.png', sizes: '192x192', type: 'image/png' }],
+        icons: [
+          { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
       },
       devOptions: { enabled: false },
     }),

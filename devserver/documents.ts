@@ -186,6 +186,13 @@ export function documentRoutes(app: Hono, state: DevState): void {
     const doctype = c.req.query('doctype') ?? '';
     return c.json({ documents: documentsOf(state).campaign(campaign).list(doctype) });
   });
+  // Test-only: the benchmarks put many documents at once, as an office that just set up a campaign would.
+  app.post('/__control/documents/put', async (c) => {
+    const { campaign, doctype, documents } = (await c.req.json()) as { campaign: string; doctype: string; documents: { name: string; data: JsonObject }[] };
+    const docs = documentsOf(state).campaign(campaign);
+    for (const d of documents) docs.put(doctype, d.name, d.data);
+    return c.json({ put: documents.length });
+  });
   // Test-only: a browser journey that must start from an empty day removes what earlier ones left;
   // with a name, only that document goes, as when the office withdraws it.
   app.post('/__control/documents/remove', async (c) => {

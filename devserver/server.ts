@@ -13,8 +13,12 @@ import { appConfigMethods, setAppConfigReply } from './families/app-config';
 import { areasMethods } from './families/areas';
 import { authMethods } from './families/auth';
 import { campaignSignUpControl, campaignSignUpMethods } from './families/campaign-signup';
+import { commandCentreMethods, commandCentreRoutes } from './families/command-centre';
 import { engagementRoutes, engagementsMethods } from './families/engagements';
 import { entitlementsMethods } from './families/entitlements';
+import { legalMethods } from './families/legal';
+import { setupMethods, setupRoutes } from './families/setup';
+import { verificationMethods } from './families/verification';
 import { expenseMutationKinds, expensesControl, expensesMethods } from './families/expenses';
 import { fieldMutationKinds } from './families/field-mutations';
 import { mediaMethods, mediaRoutes } from './families/media';
@@ -68,6 +72,10 @@ export const allMethods: Methods = {
   ...notificationsMethods,
   ...coordinatorMethods,
   ...engagementsMethods,
+  ...commandCentreMethods,
+  ...setupMethods,
+  ...verificationMethods,
+  ...legalMethods,
   ...subscriptionMethods,
   ...walletMethods,
   ...outreachMethods,
@@ -162,6 +170,8 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   taskRoutes(app, state);
   engagementRoutes(app, state);
   notificationRoutes(app, state);
+  commandCentreRoutes(app, state);
+  setupRoutes(app, state);
 
   app.all('/api/method/:name', async (c) => {
     const name = c.req.param('name');

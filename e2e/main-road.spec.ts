@@ -13,8 +13,8 @@ test('a newcomer signs in, gives a name, accepts an invitation and lands in the 
     if (f === page.mainFrame()) seen.push(new URL(f.url()).pathname);
   });
   await signIn(page, `0${national.slice(0, 3)} ${national.slice(3, 6)} ${national.slice(6)}`);
-  expect(seen).toContain('/splash');
   await expect(page).toHaveURL(/\/name$/);
+  expect(seen).toContain('/splash');
   await page.getByLabel('First name').fill('Faith');
   await page.getByLabel('Other names').fill('Chebet');
   await page.getByRole('button', { name: 'Save' }).click();

@@ -232,6 +232,7 @@ test('from /start to the new campaign: who, contest, plan, billing, agreements a
   await expect(key(page, 'signup-trial')).toHaveCount(0);
   await key(page, 'signup-open').click();
   await expect(page).toHaveURL(/\/c\/home$/);
+  await expect(key(page, 'checklist')).toBeVisible();
   const made = await campaignsMade(page, '254700000050');
   expect(made).toEqual([expect.objectContaining({ roles: ['KV Candidate'] })]);
   await expect(page.getByText('Amani Kariuki for Member of County Assembly').first()).toBeVisible();
@@ -261,10 +262,12 @@ test('an account with room starts on its subscription, and a lost finish reply r
   );
   await expect(key(page, 'signup-trial')).toHaveCount(0);
 
-  await page.request.post(`${standIn}/__control/fault`, { data: { method: 'kelvaro.api.v1.onboarding.finish', kind: 'drop' } });
+  // The finish is applied but its replies are lost (the browser tries again on its own, and loses that too).
+  await page.request.post(`${standIn}/__control/fault`, { data: { method: 'kelvaro.api.v1.onboarding.finish', kind: 'drop', times: 10 } });
   await key(page, 'signup-covered').click();
   await expect(page.getByRole('status').filter({ hasText: 'We could not reach the server. Check your connection.' })).toBeVisible();
   await expect(key(page, 'signup-covered')).toBeEnabled();
+  await page.request.post(`${standIn}/__control/reset`);
   await key(page, 'signup-covered').click();
   await expect(key(page, 'signup-ready')).toBeVisible();
   expect(await campaignsMade(page, '254700000051')).toHaveLength(1);

@@ -1,10 +1,12 @@
 // npm run bench:db — rows per second for 1,000-row transactions of outbox inserts, in Node and in chromium.
+// It builds the test pages into a folder of its own (never over dist/) and serves them on KV_BENCH_PREVIEW_PORT.
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { preview } from 'vite';
 import { LocalDb } from '../src/data/local-db';
 import { nodeLocalDbPlatform } from '../src/data/local-db-node';
@@ -55,11 +57,24 @@ function freePort(): Promise<number> {
   });
 }
 
-async function benchChromium(): Promise<Record<Form, number>> {
-  // Always built afresh: a dist left by an older checkout would measure the old code.
-  execSync('npx vite build --mode test-pages', { stdio: 'inherit' });
-  const port = await freePort();
-  const server = await preview({ preview: { host: 'localhost', port, strictPort: true }, logLevel: 'warn' });
+/** Where the benchmarks build the test pages. */
+export const testPagesDir = '.bench/test-pages';
+
+/** Builds the test pages afresh: a folder left by an older checkout would measure the old code. */
+export function buildTestPages(env: NodeJS.ProcessEnv = process.env): void {
+  execSync(`npx vite build --mode test-pages --outDir ${testPagesDir} --emptyOutDir --logLevel warn`, { stdio: 'inherit', env });
+}
+
+/** A port from the environment, else a free one. */
+export async function portFrom(name: string): Promise<number> {
+  const given = Number(process.env[name]);
+  return Number.isInteger(given) && given > 0 ? given : freePort();
+}
+
+async function benchChromium(built: boolean): Promise<Record<Form, number>> {
+  if (!built) buildTestPages();
+  const port = await portFrom('KV_BENCH_PREVIEW_PORT');
+  const server = await preview({ build: { outDir: testPagesDir }, preview: { host: 'localhost', port, strictPort: true }, logLevel: 'warn' });
   const browser = await chromium.launch({ executablePath: process.env.KV_CHROMIUM ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage();
@@ -80,9 +95,15 @@ async function benchChromium(): Promise<Record<Form, number>> {
 
 const describe: Record<Form, string> = { statements: 'inserts awaited one by one', batch: 'one batch' };
 const rate = (n: number) => `${Math.round(n).toLocaleString('en-KE')} rows/s`.padStart(16);
-const node = { statements: await benchNode('statements'), batch: await benchNode('batch') };
-const browser = await benchChromium();
-console.log(`${ROUNDS} transactions of ${ROWS} outbox rows each`);
-for (const form of FORMS) {
-  console.log(`${describe[form].padEnd(28)} Node (file) ${rate(node[form])}   chromium (page's worker, IndexedDB) ${rate(browser[form])}   Node/chromium ${(node[form] / browser[form]).toFixed(1)}x`);
+
+/** Prints the figures; `built` when the test pages are already in their folder. */
+export async function benchDb(built = false): Promise<void> {
+  const node = { statements: await benchNode('statements'), batch: await benchNode('batch') };
+  const browser = await benchChromium(built);
+  console.log(`${ROUNDS} transactions of ${ROWS} outbox rows each`);
+  for (const form of FORMS) {
+    console.log(`${describe[form].padEnd(28)} Node (file) ${rate(node[form])}   chromium (page's worker, IndexedDB) ${rate(browser[form])}   Node/chromium ${(node[form] / browser[form]).toFixed(1)}x`);
+  }
 }
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await benchDb();

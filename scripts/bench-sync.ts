@@ -5,24 +5,22 @@ import { allMethods } from '../devserver/server';
 import { startSyncHarness } from '../src/data/sync-test-harness';
 import { SyncEngine } from '../src/data/sync-engine';
 import { outboxItems, refRows } from '../src/data/tables';
+import { pathToFileURL } from 'node:url';
 
 const campaign = 'CMP-0001';
 const pushRows = 5_000;
 const pullRows = 10_000;
 const chunk = 100;
 
-const h = await startSyncHarness({
-  methods: { ...allMethods, ...syncMethodsWith({ ...mutationKinds, 'KV Issue': { insert: insertWithServerName('ISS') } }) },
-});
-const engine = new SyncEngine(h.db, (c) => h.client.forCampaign(c), async () => 'bench-device');
 const at = new Date(2025, 2, 1, 14, 5, 9);
 
 function outboxRow(i: number, prefix: string) {
   return { campaign, clientUuid: `${prefix}-${i}`, doctype: 'KV Issue', op: 'insert', payload: JSON.stringify({ title: `Issue ${i}`, description: 'x'.repeat(120) }), happenedAt: at, updatedAt: at };
 }
 
+// Assigned to the signed-in agent (AGT-0002), so the stand-in hands every one of them over.
 function docData(i: number) {
-  return { name: `T-${i}`, title: `Task ${i}`, status: 'Assigned', progress: i % 10, notes: 'y'.repeat(120) };
+  return { name: `T-${i}`, title: `Task ${i}`, status: 'Assigned', assignee: 'AGT-0002', progress: i % 10, notes: 'y'.repeat(120) };
 }
 
 async function insertChunked<T>(rows: T[], perTransaction: number, write: (slice: T[]) => Promise<void>) {
@@ -37,40 +35,81 @@ async function timed(work: () => Promise<void>): Promise<number> {
 
 const rate = (n: number, seconds: number) => Math.round(n / seconds);
 
-try {
-  // Push: the engine sends what is queued, 50 at a time, and deletes each applied row.
-  const queued = Array.from({ length: pushRows }, (_, i) => outboxRow(i, 'push'));
-  await insertChunked(queued, 500, (slice) => h.db.transaction(async (tx) => insertChunked(slice, chunk, async (s) => void (await tx.insert(outboxItems).values(s)))));
-  const pushSeconds = await timed(async () => {
-    if (!(await engine.push(campaign))) throw new Error('push did not get through');
+/** Push and pull of the sync engine against a raw insert of the same rows, in the same run and file. */
+export interface SyncFigures {
+  /** `serverS`: the time spent waiting for the stand-in's answers, which a phone does not spend on itself. */
+  push: { rows: number; engineS: number; rawS: number; serverS?: number };
+  pull: { rows: number; engineS: number; rawS: number };
+}
+
+export async function syncFiguresNode(): Promise<SyncFigures> {
+  const h = await startSyncHarness({
+    methods: { ...allMethods, ...syncMethodsWith({ ...mutationKinds, 'KV Issue': { insert: insertWithServerName('ISS') } }) },
   });
-  const rawOutbox = Array.from({ length: pushRows }, (_, i) => outboxRow(i, 'raw'));
-  // The same rows in the same 50-row groups, straight into the table.
-  const rawPushSeconds = await timed(() =>
-    insertChunked(rawOutbox, 50, (slice) => h.db.transaction(async (tx) => void (await tx.insert(outboxItems).values(slice)))),
+  let serverS = 0;
+  const engine = new SyncEngine(
+    h.db,
+    (c) => {
+      const client = h.client.forCampaign(c);
+      const syncPush = client.syncPush.bind(client);
+      // The same client, timing each push call (no other work of the push overlaps it).
+      return new Proxy(client, {
+        get: (target, property, receiver) =>
+          property !== 'syncPush'
+            ? Reflect.get(target, property, receiver)
+            : async (...args: Parameters<typeof syncPush>) => {
+                const start = performance.now();
+                try {
+                  return await syncPush(...args);
+                } finally {
+                  serverS += (performance.now() - start) / 1000;
+                }
+              },
+      });
+    },
+    async () => 'bench-device',
   );
-  await h.db.db.delete(outboxItems);
+  try {
+    // Push: the engine sends what is queued, 50 at a time, and deletes each applied row.
+    const queued = Array.from({ length: pushRows }, (_, i) => outboxRow(i, 'push'));
+    await insertChunked(queued, 500, (slice) => h.db.transaction(async (tx) => insertChunked(slice, chunk, async (s) => void (await tx.insert(outboxItems).values(s)))));
+    const pushSeconds = await timed(async () => {
+      if (!(await engine.push(campaign))) throw new Error('push did not get through');
+    });
+    const rawOutbox = Array.from({ length: pushRows }, (_, i) => outboxRow(i, 'raw'));
+    // The same rows in the same 50-row groups, straight into the table.
+    const rawPushSeconds = await timed(() =>
+      insertChunked(rawOutbox, 50, (slice) => h.db.transaction(async (tx) => void (await tx.insert(outboxItems).values(slice)))),
+    );
+    await h.db.db.delete(outboxItems);
 
-  // Pull: 10,000 server documents in 20 pages of 500, each page one transaction.
-  const docs = documentsOf(h.server.state).campaign(campaign);
-  for (let i = 0; i < pullRows; i++) docs.put('KV Task', `T-${i}`, docData(i));
-  const pullSeconds = await timed(() => engine.pull(campaign));
-  const pulled = (await h.db.db.select({ name: refRows.name }).from(refRows)).length;
-  if (pulled !== pullRows) throw new Error(`pulled ${pulled} of ${pullRows}`);
-  await h.db.db.delete(refRows);
-  const rawRefs = Array.from({ length: pullRows }, (_, i) => ({ campaign, doctype: 'KV Task', name: `T-${i}`, data: JSON.stringify(docData(i)) }));
-  const rawPullSeconds = await timed(() =>
-    insertChunked(rawRefs, 500, (slice) => h.db.transaction(async (tx) => insertChunked(slice, chunk, async (s) => void (await tx.insert(refRows).values(s))))),
-  );
+    // Pull: 10,000 server documents in 20 pages of 500, each page one transaction.
+    const docs = documentsOf(h.server.state).campaign(campaign);
+    for (let i = 0; i < pullRows; i++) docs.put('KV Task', `T-${i}`, docData(i));
+    const pullSeconds = await timed(() => engine.pull(campaign));
+    const pulled = (await h.db.db.select({ name: refRows.name }).from(refRows)).length;
+    if (pulled !== pullRows) throw new Error(`pulled ${pulled} of ${pullRows}`);
+    await h.db.db.delete(refRows);
+    const rawRefs = Array.from({ length: pullRows }, (_, i) => ({ campaign, doctype: 'KV Task', name: `T-${i}`, data: JSON.stringify(docData(i)) }));
+    const rawPullSeconds = await timed(() =>
+      insertChunked(rawRefs, 500, (slice) => h.db.transaction(async (tx) => insertChunked(slice, chunk, async (s) => void (await tx.insert(refRows).values(s))))),
+    );
 
-  const line = (label: string, n: number, engineS: number, rawS: number) =>
+    return { push: { rows: pushRows, engineS: pushSeconds, rawS: rawPushSeconds, serverS }, pull: { rows: pullRows, engineS: pullSeconds, rawS: rawPullSeconds } };
+  } finally {
+    engine.dispose();
+    await h.close();
+  }
+}
+
+export function printSyncFigures(where: string, f: SyncFigures): void {
+  const line = (label: string, { rows: n, engineS, rawS }: SyncFigures['push']) =>
     console.log(
       `${label.padEnd(6)} ${String(n).padStart(6)} rows  engine ${String(rate(n, engineS)).padStart(7)} rows/s   raw insert ${String(rate(n, rawS)).padStart(7)} rows/s   engine/raw ${(rawS / engineS).toFixed(3)}`,
     );
-  console.log('sync engine against the in-process stand-in, Node engine, real database file');
-  line('push', pushRows, pushSeconds, rawPushSeconds);
-  line('pull', pullRows, pullSeconds, rawPullSeconds);
-} finally {
-  engine.dispose();
-  await h.close();
+  console.log(`sync engine against the stand-in, ${where}`);
+  line('push', f.push);
+  line('pull', f.pull);
 }
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) printSyncFigures('Node engine, real database file', await syncFiguresNode());

@@ -1,5 +1,6 @@
-// Draws the two wordmark images (for light and dark backgrounds) in headless chromium and writes them
-// to public/assets/brand/. Run: node scripts/make-logo.mjs
+// Draws the two wordmark images (for light and dark backgrounds) into public/assets/brand/ and the app's
+// icons (192 and 512 px, a maskable 512 px one, the 180 px Apple touch icon) into public/, in headless
+// chromium. Run: node scripts/make-logo.mjs
 import { chromium } from '@playwright/test';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -32,6 +33,32 @@ html, body { margin: 0; background: transparent; }
   <circle cx="33" cy="22" r="3" fill="${v.dot}"/>
 </svg><span id="word">kelvaro</span></div></body></html>`;
 
+// The tile's "K" on a canvas of `size` pixels. A maskable icon (and Apple's, which has no transparency)
+// fills the whole square and keeps the mark inside the central safe zone; the plain icon is the rounded tile.
+const icon = (size, { fill }) => {
+  const scale = fill ? 0.62 : 1;
+  const offset = (44 - 44 * scale) / 2;
+  const tile = fill ? '<rect x="0" y="0" width="44" height="44" fill="#0F766E"/>' : '<rect x="0" y="0" width="44" height="44" rx="12" fill="#0F766E"/>';
+  return `<!doctype html><html><head><style>html, body { margin: 0; background: transparent; }</style></head><body>
+<svg id="logo" width="${size}" height="${size}" viewBox="0 0 44 44" xmlns="http://www.w3.org/2000/svg" style="display:block">
+  ${tile}
+  <g transform="translate(${offset} ${offset}) scale(${scale})">
+    <g stroke="#FFFFFF" stroke-width="5.2" stroke-linecap="round" stroke-linejoin="round" fill="none">
+      <path d="M15 11.5 V32.5"/>
+      <path d="M29.5 11.5 L17.5 22.5 L30 32.5"/>
+    </g>
+    <circle cx="33" cy="22" r="3" fill="#F2C14E"/>
+  </g>
+</svg></body></html>`;
+};
+
+const icons = [
+  { file: 'icon-192.png', size: 192, fill: false },
+  { file: 'icon-512.png', size: 512, fill: false },
+  { file: 'icon-maskable-512.png', size: 512, fill: true },
+  { file: 'apple-touch-icon.png', size: 180, fill: true },
+];
+
 const browser = await chromium.launch({ executablePath: process.env.KV_CHROMIUM ?? '/usr/bin/chromium' });
 try {
   const context = await browser.newContext({ deviceScaleFactor: 2 });
@@ -44,6 +71,13 @@ try {
     if (!loaded) throw new Error('The wordmark font did not load');
     await tab.locator('#logo').screenshot({ path: `${out}${v.file}`, omitBackground: true });
     console.log(`wrote ${out}${v.file}`);
+  }
+  const plain = await browser.newContext({ deviceScaleFactor: 1 });
+  const iconTab = await plain.newPage();
+  for (const i of icons) {
+    await iconTab.setContent(icon(i.size, i));
+    await iconTab.locator('#logo').screenshot({ path: `${root}public/${i.file}`, omitBackground: !i.fill });
+    console.log(`wrote ${root}public/${i.file}`);
   }
 } finally {
   await browser.close();

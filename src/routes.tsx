@@ -15,6 +15,8 @@ function page<M extends Record<K, ComponentType>, K extends keyof M & string>(lo
   return async () => ({ Component: (await load())[name] });
 }
 
+const loadShell = () => import('./features/campaign/CampaignShell');
+
 /** Every page sits under the beta strip and inside the app gates. */
 function PageFrame() {
   const l = useAppLocalizations();
@@ -67,12 +69,16 @@ export function buildRouter(session: SessionStore) {
         { path: '/about', lazy: page(() => import('./features/account/AboutScreen'), 'AboutScreen') },
         { path: '/start', lazy: page(() => import('./features/signup/SignUpScreen'), 'SignUpScreen') },
         { path: '/agreements', lazy: page(() => import('./features/signup/AgreementsScreen'), 'AgreementsScreen') },
-        { path: '/c/*', lazy: page(() => import('./features/campaign/CampaignShell'), 'CampaignShell') },
+        { path: '/c/*', lazy: page(loadShell, 'CampaignShell') },
         { path: '*', element: null },
       ],
     },
   ]);
-  session.subscribe(() => void router.revalidate());
+  session.subscribe(() => {
+    void router.revalidate();
+    // Signed in, the campaign's frame is fetched ahead: the phone may be offline when a campaign is opened.
+    if (session.state.isSignedIn) loadShell().catch(() => undefined);
+  });
   return router;
 }
 

@@ -3,7 +3,7 @@ import { ApiClient, ApiException, _NoSession } from '../../src/api/api-client';
 import type { SignUpState } from '../../src/api/generated/models';
 import { clientWithToken, signIn, standInForEachTest } from '../../src/api/stand-in-test-harness';
 import { addDays } from '../../src/features/signup/sign-up-rules';
-import { acceptSignUpTerms, signUpStore } from './campaign-signup';
+import { signUpStore } from './campaign-signup';
 import { accountWorldOf } from './me';
 
 const server = standInForEachTest();
@@ -36,8 +36,8 @@ async function throughBilling(client: ApiClient, code = 'KARIUKI'): Promise<Sign
   return client.onboardingBilling({ accountName: 'Amani Kariuki', accountType: 'Candidate' });
 }
 
-function acceptAll(client: ApiClient, state: SignUpState, user: string) {
-  acceptSignUpTerms(server.state, user, state.agreements.map((d) => ({ kind: d.kind, version: d.version })));
+async function acceptAll(client: ApiClient, state: SignUpState) {
+  await client.onboardingAcceptTerms({ documents: state.agreements.map((d) => ({ kind: d.kind, version: d.version })) });
   return client.onboardingState();
 }
 
@@ -133,8 +133,7 @@ describe('the campaign sign-up stand-in', () => {
     const client = await newcomerSignedIn();
     const billed = await throughBilling(client);
     expect(await refusal(client.onboardingFinish({ mode: 'trial', quoteId: billed.plan.quote!.quoteId }))).toMatchObject({ code: 'VALIDATION' });
-    const user = (await client.meProfile()).user;
-    const state = (await acceptAll(client, billed, user)).state!;
+    const state = (await acceptAll(client, billed)).state!;
     expect(state.nextStep).toBe('Start');
     expect(await refusal(client.onboardingFinish({ mode: 'trial', quoteId: 'QT-OLD' }))).toEqual({ code: 'VALIDATION', field: 'quote_id' });
     const first = await client.onboardingFinish({ mode: 'trial', quoteId: state.plan.quote!.quoteId });
@@ -158,7 +157,7 @@ describe('the campaign sign-up stand-in', () => {
     await client.onboardingStart(start);
     await client.onboardingVerify({ ...start, emailCode: code, platform: 'Android' });
     const billed = await throughBilling(client, 'FAITH');
-    const state = (await acceptAll(client, billed, 'u-agency')).state!;
+    const state = (await acceptAll(client, billed)).state!;
     expect(state.covered).toMatchObject({ used: 2, included: 3, planName: 'Agency' });
     await client.onboardingFinish({ mode: 'covered', quoteId: state.plan.quote!.quoteId });
     expect(signUpStore(server.state).world.subscriptions[0]).toMatchObject({ used: 3 });

@@ -9,7 +9,7 @@ import {
   SignUpState,
   CampaignSummary,
   type Area,
-  type LegalDocument,
+  LegalDocument,
   type Plan,
   type Quote,
   type SignUpStateWho,
@@ -20,6 +20,7 @@ import { signedInReply } from './auth';
 import { accountWorldOf, signedInOn } from './me';
 import { teamWorld } from './team';
 import type { SignUpWorld } from '../seed';
+import { legalDocuments } from '../seed/setup';
 import { signUpSeed } from '../seed/signup';
 import type { DevState } from '../state';
 
@@ -159,8 +160,11 @@ function chosenPlan(store: SignUpStore, s: SeedSignUp): Plan | undefined {
   return plansFor(store.world, s.contest.seat).plans.find((p) => p.plan === s.plan.plan);
 }
 
-function pendingAgreements(store: SignUpStore, s: SeedSignUp): LegalDocument[] {
-  return store.world.agreements.filter((d) => s.accepted[d.kind] !== d.version);
+/** The current agreements the sign-up has not accepted in their current version, without their full texts. */
+function pendingAgreements(s: SeedSignUp): LegalDocument[] {
+  return legalDocuments('en')
+    .map(({ body: _body, ...rest }) => LegalDocument.fromJson(rest))
+    .filter((d) => s.accepted[d.kind] !== d.version);
 }
 
 function coveringSubscription(store: SignUpStore, user: string) {
@@ -175,7 +179,7 @@ function doneSteps(store: SignUpStore, s: SeedSignUp): Record<(typeof stepKeys)[
     Contest: c.election !== undefined && c.seat !== undefined && (!needsArea || c.campaignArea !== undefined),
     Plan: s.plan.quote !== undefined,
     Billing: s.account.billed,
-    Agreements: pendingAgreements(store, s).length === 0,
+    Agreements: pendingAgreements(s).length === 0,
     Start: s.finished !== undefined,
   };
 }
@@ -223,7 +227,7 @@ function stateOf(state: DevState, store: SignUpStore, s: SeedSignUp): Record<str
     ...(covered
       ? { covered: { subscription: covered.subscription, status: 'Active', used: covered.used, included: covered.included, planName: covered.planName } }
       : {}),
-    agreements: pendingAgreements(store, s),
+    agreements: pendingAgreements(s),
     ...(s.finished ? { campaign: (s.finished['campaign'] as { campaign: string }).campaign } : {}),
   });
 }

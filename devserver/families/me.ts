@@ -1,4 +1,4 @@
-import { Device, LegalPendingResponse, Membership, Profile } from '../../src/api/generated/models';
+import { Device, Membership, Profile } from '../../src/api/generated/models';
 import { DevError, invalid } from '../errors';
 import type { CallContext, Methods } from '../registry';
 import type { AccountWorld, SeedMembership, SeedUser } from '../seed';
@@ -153,11 +153,5 @@ export const meMethods: Methods = {
       list.splice(list.indexOf(entry), 1);
       return { ok: true };
     },
-  },
-  // Nobody in the demo world has agreements waiting.
-  'kelvaro.api.v1.legal.pending': {
-    verb: 'GET',
-    access: 'user',
-    handle: () => LegalPendingResponse.toJson({ accounts: [] }),
   },
 };

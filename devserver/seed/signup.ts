@@ -1,6 +1,6 @@
-// What the campaign sign-up offers: the elections, the seats and their plans, the agreements, the codes
+// What the campaign sign-up offers: the elections, the seats and their plans, the codes
 // already taken, and one account whose subscription still has room.
-import type { LegalDocument, Plan } from '../../src/api/generated/models';
+import type { Plan } from '../../src/api/generated/models';
 import type { Seed, SignUpWorld } from './types';
 
 /** The person of the demo who already runs an agency subscription with room for one more campaign. */
@@ -24,19 +24,6 @@ function plan(id: string, name: string, seat: string, monthly: number, staff: nu
     credits: [{ unit: 'SMS', quantity: 500 }],
     features: ['Field app', 'Command centre'],
     trial: trial ? { offered: true, days: 14, staffSeats: 3, fieldSeats: 20, sms: 50 } : { offered: false },
-  };
-}
-
-function legal(kind: string, key: string, title: string, summary: string): LegalDocument {
-  return {
-    document: `LD-${key}-1`,
-    kind,
-    key,
-    version: 1,
-    language: 'en',
-    title,
-    summary,
-    developmentDraft: true,
   };
 }
 
@@ -80,10 +67,6 @@ export function signUpSeed(): SignUpWorld {
       Senator: { plans: [plan('PLAN-COUNTY-S', 'County', 'Senator', 50000, 15, 1500, false)] },
       'Woman Representative': { plans: [plan('PLAN-COUNTY-W', 'County', 'Woman Representative', 45000, 15, 1500, false)] },
     },
-    agreements: [
-      legal('Terms of Service', 'terms', 'Terms of Service', 'How the campaign may use Kelvaro.'),
-      legal('Data Processing Agreement', 'dpa', 'Data Processing Agreement', 'How supporters\u2019 data is kept and processed.'),
-    ],
     takenCodes: ['WANJIRU', 'OTIENO'],
     promos: { KARIBU10: 10 },
     subscriptions: [{ subscription: 'SUB-AGENCY-1', user: agencyOwner.user, planName: 'Agency', used: 2, included: 3 }],

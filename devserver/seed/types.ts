@@ -4,7 +4,6 @@ import type {
   CampaignDevice,
   Election,
   ExpenseRequest,
-  LegalDocument,
   Membership,
   Outreach,
   Plan,
@@ -88,6 +87,12 @@ export interface Seed {
   notifications?: Record<string, Record<string, JsonObject[]>>;
   /** outreach messages, in the order they were written */
   outreach?: SeedOutreach[];
+  /** campaign → the command centre's alerts, as raised */
+  alerts?: Record<string, JsonObject[]>;
+  /** campaign → what the command centre shows beyond the field documents */
+  centreFacts?: Record<string, CentreFacts>;
+  /** set-up, verification and the agreements waiting */
+  setup?: SetupWorld;
   /** phones, subscriptions and wallets; none in seeds that do not need them */
   account?: AccountWorld;
   /** expense requests, vendors and spending limits */
@@ -96,6 +101,25 @@ export interface Seed {
   team?: TeamWorld;
   /** what the campaign sign-up offers */
   signup?: SignUpWorld;
+}
+
+/** The election's dates, the voters' roll and the messages sent of one campaign. */
+export interface CentreFacts {
+  election: string;
+  pollDate: string;
+  milestones: { name: string; date: string }[];
+  registeredVoters: number;
+  communications: JsonObject[];
+}
+
+/** What campaigns have set up, their verification requests and the agreements waiting for people. */
+export interface SetupWorld {
+  /** campaign → its legal section and its notice, as kept */
+  setups: Record<string, { legal: JsonObject; notice: JsonObject }>;
+  /** campaign → its verification requests */
+  verification: Record<string, JsonObject[]>;
+  /** user → the accounts set up for them whose agreements wait, with the kinds waiting */
+  pending: Record<string, { account: string; accountName: string; kinds: string[] }[]>;
 }
 
 /** The campaigns' spending as the server keeps it. */
@@ -244,12 +268,11 @@ export interface SeedSharedSubscription {
   included: number;
 }
 
-/** What the campaign sign-up offers: elections, seats, plans by seat, the agreements and taken codes. */
+/** What the campaign sign-up offers: elections, seats, plans by seat and taken codes. */
 export interface SignUpWorld {
   elections: Election[];
   seatsOffered: string[];
   plans: Record<string, { plans: Plan[]; recommended?: string }>;
-  agreements: LegalDocument[];
   /** campaign codes in use by other campaigns */
   takenCodes: string[];
   promos: Record<string, number>;

@@ -1,4 +1,6 @@
 import { OpfsAppFiles } from '../platform/files/opfs-app-files';
+import { fileHasPages } from '../platform/sqlite/idb-files';
+import { waSqliteBuild } from '../platform/sqlite/wa-sqlite-build';
 import { WorkerSqlEngine } from '../platform/sqlite/worker-sql-engine';
 import type { SecureStorage } from '../platform/storage/secure-storage';
 import { LocalDb, type LocalDbPlatform } from './local-db';
@@ -8,7 +10,9 @@ export function pageLocalDbPlatform(storage: SecureStorage): LocalDbPlatform {
   return {
     storage,
     files: new OpfsAppFiles(),
-    engine: (file) => new WorkerSqlEngine(file, () => new Worker(new URL('../workers/db.worker.ts', import.meta.url), { type: 'module', name: 'kv-db' })),
+    engine: (file) =>
+      new WorkerSqlEngine(file, () => new Worker(new URL('../workers/db.worker.ts', import.meta.url), { type: 'module', name: 'kv-db' }), waSqliteBuild()),
+    fileExists: fileHasPages,
   };
 }
 

@@ -1,4 +1,5 @@
 import { OpfsAppFiles } from '../platform/files/opfs-app-files';
+import { fileHasPages } from '../platform/sqlite/idb-files';
 import { WaSqliteEngine } from '../platform/sqlite/wa-sqlite-engine';
 import type { SecureStorage } from '../platform/storage/secure-storage';
 import { LocalDb, type LocalDbPlatform } from './local-db';
@@ -12,6 +13,7 @@ export function serviceWorkerLocalDbPlatform(storage: SecureStorage): LocalDbPla
     storage,
     files: new OpfsAppFiles(),
     engine: (file) => new WaSqliteEngine(file, { create: false }),
+    fileExists: fileHasPages,
   };
 }
 

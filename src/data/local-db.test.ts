@@ -348,6 +348,45 @@ describe('unsentCount and wipe', () => {
   });
 });
 
+describe('wipe without a file', () => {
+  /** The Node platform, told whether the file exists and counting the connections it makes. */
+  async function openCounting(exists: () => Promise<boolean>) {
+    const base = nodeLocalDbPlatform(dir, storage);
+    const connects = { n: 0 };
+    const db = await LocalDb.open({
+      ...base,
+      fileExists: exists,
+      engine: (f) => {
+        const engine = base.engine(f);
+        return { connect: () => ((connects.n += 1), engine.connect()) };
+      },
+    });
+    opened.push(db);
+    return { db, connects };
+  }
+
+  it.each([
+    { case: 'no file and nothing opened yet: only the media folder goes', exists: false, usedFirst: false, connects: 0 },
+    { case: 'a file from before: its rows are emptied', exists: true, usedFirst: false, connects: 1 },
+    { case: 'opened in this run though the check says no file: its rows are emptied', exists: false, usedFirst: true, connects: 1 },
+  ])('$case', async ({ exists, usedFirst, connects: expected }) => {
+    if (exists) {
+      const before = await open();
+      await insertRow(before.db, before.outboxItems, outbox());
+      await before.close();
+    }
+    const { db, connects } = await openCounting(async () => exists);
+    if (usedFirst) await insertRow(db.db, db.outboxItems, outbox());
+    mkdirSync(join(dir, 'media'), { recursive: true });
+    writeFileSync(join(dir, 'media', 'p.jpg'), 'x');
+
+    await db.wipe();
+    expect(connects.n).toBe(expected);
+    expect(existsSync(join(dir, 'media'))).toBe(false);
+    if (expected > 0) expect(await db.unsentCount()).toBe(0);
+  });
+});
+
 describe('the file is SQLCipher 4', () => {
   it('has no plain header, and page 1 passes the HMAC-SHA512 check and decrypts with AES-256-CBC to a valid SQLite page', async () => {
     storage.entries.set(DB_KEY_ENTRY, keyA);

@@ -20,6 +20,8 @@ export interface LocalDbPlatform {
   files: AppFiles;
   /** The engine for a file in the application support directory. */
   engine(file: string): SqlEngine;
+  /** Whether the file is there, asked without opening it (so without loading the engine). */
+  fileExists?(file: string): Promise<boolean>;
   /** Where the platform can follow asynchronous context. */
   transactionScope?: TransactionScope;
 }
@@ -75,14 +77,22 @@ export class LocalDb extends SqlDatabase<LocalSchema> {
   readonly allTables = allTables;
   readonly #files: AppFiles;
   #wiping = new AbortController();
+  #connected = false;
 
   private constructor(
     engine: SqlEngine,
     key: string,
     files: AppFiles,
     scope: TransactionScope | undefined,
+    private readonly fileExists?: () => Promise<boolean>,
   ) {
-    super(engine, {
+    const watched: SqlEngine = {
+      connect: () => {
+        this.#connected = true;
+        return engine.connect();
+      },
+    };
+    super(watched, {
       scope,
       schema,
       tables: allTables,
@@ -104,7 +114,8 @@ export class LocalDb extends SqlDatabase<LocalSchema> {
    */
   static async open(platform: LocalDbPlatform): Promise<LocalDb> {
     const key = await LocalDb._key(platform.storage);
-    return new LocalDb(platform.engine(DB_FILE), key, platform.files, platform.transactionScope);
+    const exists = platform.fileExists;
+    return new LocalDb(platform.engine(DB_FILE), key, platform.files, platform.transactionScope, exists && (() => exists(DB_FILE)));
   }
 
   /** The key from secure storage, made (and stored first) from 32 secure random bytes when there is none. */
@@ -154,10 +165,15 @@ export class LocalDb extends SqlDatabase<LocalSchema> {
   /**
    * Empties every table in one transaction, then deletes the media folder. The schema and counters stay.
    * Work fenced before the wipe writes nothing after it, and calls made for it are aborted at once.
+   * With no file yet there is nothing to empty (and no fence was read from it): the engine is not loaded for it.
    */
   async wipe(): Promise<void> {
     this.#wiping.abort();
     this.#wiping = new AbortController();
+    if (!this.#connected && this.fileExists && !(await this.fileExists()) && !this.#connected) {
+      await this.deleteMediaFiles();
+      return;
+    }
     await this.transaction(async (tx) => {
       const mark = await readWipeMark(tx);
       for (const table of allTables) await tx.delete(table);

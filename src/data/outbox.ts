@@ -95,19 +95,28 @@ export async function fail(db: LocalHandle, row: OutboxItem, code: string, messa
     .where(eq(outboxItems.id, row.id));
 }
 
-/** Applied or duplicate: the row's life ends; a day started on the phone takes the server's name. */
-export async function done(tx: LocalHandle, row: OutboxItem, result: SyncResult): Promise<void> {
-  if (
-    row.doctype === 'KV Agent Attendance' &&
-    row.op === 'insert' &&
-    row.localRef != null &&
-    result.name !== undefined &&
-    result.name !== row.localRef
-  ) {
-    await rekeyRef(tx, row.campaign, row.doctype, row.localRef, result.name);
+/**
+ * Applied or duplicate: the rows' lives end; a day started on the phone takes the server's name.
+ * Runs inside the caller's transaction, which holds the batch's other answers too.
+ */
+export async function done(tx: LocalHandle, answered: readonly { row: OutboxItem; result: SyncResult }[]): Promise<void> {
+  for (const { row, result } of answered) {
+    if (
+      row.doctype === 'KV Agent Attendance' &&
+      row.op === 'insert' &&
+      row.localRef != null &&
+      result.name !== undefined &&
+      result.name !== row.localRef
+    ) {
+      await rekeyRef(tx, row.campaign, row.doctype, row.localRef, result.name);
+    }
   }
-  await tx.delete(outboxItems).where(eq(outboxItems.id, row.id));
+  const ids = answered.map((a) => a.row.id);
+  for (let i = 0; i < ids.length; i += idsPerStatement) await tx.delete(outboxItems).where(inArray(outboxItems.id, ids.slice(i, i + idsPerStatement)));
 }
+
+// Ids per DELETE: well under SQLite's limit on bound values.
+const idsPerStatement = 500;
 
 export function refKey(campaign: string, doctype: string, name: string) {
   return and(eq(refRows.campaign, campaign), eq(refRows.doctype, doctype), eq(refRows.name, name));

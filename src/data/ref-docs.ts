@@ -31,13 +31,23 @@ export async function changedRefs(db: LocalHandle, campaign: string, doctype: st
 // Rows per INSERT: well under SQLite's limit on bound values.
 const rowsPerStatement = 100;
 
-/** Writes documents, each replacing whatever is cached under its key. */
-export async function putDocs(tx: LocalHandle, campaign: string, doctype: string, docs: readonly { name: string; data: JsonObject }[]): Promise<void> {
-  for (let i = 0; i < docs.length; i += rowsPerStatement) {
-    const rows = docs.slice(i, i + rowsPerStatement).map((d) => ({ campaign, doctype, name: d.name, data: JSON.stringify(d.data) }));
+/**
+ * Writes cached documents as stored rows, each replacing whatever is cached under its key; a later
+ * row of the same key wins, as SQLite applies the rows of one INSERT in order.
+ */
+export async function upsertRefs(tx: LocalHandle, rows: readonly Pick<RefRow, 'campaign' | 'doctype' | 'name' | 'data'>[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += rowsPerStatement) {
     await tx
       .insert(refRows)
-      .values(rows)
+      .values(rows.slice(i, i + rowsPerStatement))
       .onConflictDoUpdate({ target: [refRows.campaign, refRows.doctype, refRows.name], set: { data: sql`excluded.data` } });
   }
+}
+
+/** Writes documents of one doctype, each replacing whatever is cached under its key. */
+export function putDocs(tx: LocalHandle, campaign: string, doctype: string, docs: readonly { name: string; data: JsonObject }[]): Promise<void> {
+  return upsertRefs(
+    tx,
+    docs.map((d) => ({ campaign, doctype, name: d.name, data: JSON.stringify(d.data) })),
+  );
 }

@@ -228,6 +228,34 @@ describe('push', () => {
     expect(await ref('KV Agent Attendance', 'ATT-00001')).toBe('{"status":"Open"}');
   });
 
+  it('a batch\'s answers commit together: a crash before the commit keeps every row, and the next push gets "duplicate" for each', async () => {
+    const uuids = await queue(3);
+    const seen: number[] = [];
+    const watching = h.db.changes([outboxItems]).subscribe(() => seen.push(seen.length));
+    const transaction = h.db.transaction.bind(h.db);
+    // The power goes once the server has answered, after the answers are written and before they commit.
+    h.db.transaction = (async (work: Parameters<typeof transaction>[0]) =>
+      transaction(async (tx) => {
+        const result = await work(tx);
+        if (pushes().length > 0) throw new Error('power cut');
+        return result;
+      })) as typeof transaction;
+    await expect(engine.push(A)).rejects.toThrow('power cut');
+    h.db.transaction = transaction;
+    expect((await rows()).map((r) => r.clientUuid)).toEqual(uuids);
+    expect(docs().list('KV Issue')).toHaveLength(3);
+
+    await eventually(() => seen.length >= 2);
+    const before = seen.length;
+    expect(await engine.push(A)).toBe(true);
+    expect(await rows()).toEqual([]);
+    expect(docs().list('KV Issue')).toHaveLength(3);
+    // One run for the rows marked in flight, one for the three answers: not one per row.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen.length - before).toBe(2);
+    watching.unsubscribe();
+  });
+
   it.each([
     ['moves the cached day to the server name', 'local-1', undefined, { 'ATT-00001': '{"mine":1}' }],
     ['drops the local copy when the server copy is cached already', 'local-1', '{"server":1}', { 'ATT-00001': '{"server":1}' }],

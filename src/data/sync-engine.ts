@@ -144,7 +144,6 @@ export class SyncEngine {
       }
       const outcome = await this.#send(campaign, sendable, mutations, run, false);
       if (outcome === 'failed') return false;
-      await this.db.fenced(run, (tx) => touchCursor(tx, campaign));
       this.notifyListeners();
       if (outcome === 'stop' || batch.length < batchSize) return true;
     }
@@ -173,7 +172,10 @@ export class SyncEngine {
       }
       this.#failedBatch = undefined;
       if (rows.length === 1) {
-        await this.db.fenced(fence, (tx) => fail(tx, rows[0]!, failure.code, failure.message, true));
+        await this.db.fenced(fence, async (tx) => {
+          await fail(tx, rows[0]!, failure.code, failure.message, true);
+          await touchCursor(tx, campaign);
+        });
         return 'next';
       }
       const half = Math.ceil(rows.length / 2);
@@ -187,7 +189,7 @@ export class SyncEngine {
     }
     if (this.#disposed) return 'failed';
     if (!splitting) this.#failedBatch = undefined;
-    return (await this.#record(rows, results, fence)) ? 'stop' : 'next';
+    return (await this.#record(campaign, rows, results, fence)) ? 'stop' : 'next';
   }
 
   /**
@@ -209,24 +211,33 @@ export class SyncEngine {
     return { sendable, mutations };
   }
 
-  /** Records each row's answer in the batch's order; true when no further batch may go. */
-  async #record(batch: readonly OutboxItem[], results: readonly SyncResult[], fence: WipeFence): Promise<boolean> {
+  /**
+   * Records each row's answer in the batch's order, all in one transaction with the push time: a crash
+   * before it commits leaves the whole batch to go again, and the server answers "duplicate" for what it
+   * applied. Watchers hear of the batch once. True when no further batch may go.
+   */
+  async #record(campaign: string, batch: readonly OutboxItem[], results: readonly SyncResult[], fence: WipeFence): Promise<boolean> {
     const byUuid = new Map<string, SyncResult>();
     for (const r of results) if (r.clientUuid !== undefined) byUuid.set(r.clientUuid, r);
     let stop = false;
-    for (const row of batch) {
-      const result = byUuid.get(row.clientUuid);
-      if (!result) {
-        await this.db.fenced(fence, (tx) => fail(tx, row, NO_ANSWER, outboxTexts.noAnswer, false));
-        stop = true;
-      } else if (result.status === 'applied' || result.status === 'duplicate') {
-        await this.db.fenced(fence, (tx) => done(tx, row, result));
-      } else {
-        const retryable = result.retryable === true;
-        await this.db.fenced(fence, (tx) => fail(tx, row, result.code ?? REJECTED, result.message ?? outboxTexts.refused, !retryable));
-        if (retryable) stop = true;
+    await this.db.fenced(fence, async (tx) => {
+      const answered: { row: OutboxItem; result: SyncResult }[] = [];
+      for (const row of batch) {
+        const result = byUuid.get(row.clientUuid);
+        if (!result) {
+          await fail(tx, row, NO_ANSWER, outboxTexts.noAnswer, false);
+          stop = true;
+        } else if (result.status === 'applied' || result.status === 'duplicate') {
+          answered.push({ row, result });
+        } else {
+          const retryable = result.retryable === true;
+          await fail(tx, row, result.code ?? REJECTED, result.message ?? outboxTexts.refused, !retryable);
+          if (retryable) stop = true;
+        }
       }
-    }
+      await done(tx, answered);
+      await touchCursor(tx, campaign);
+    });
     return stop;
   }
 
@@ -302,18 +313,32 @@ export class SyncEngine {
   /** Up to 20 pages of server changes after the stored cursor, each page in its own transaction; a wipe meanwhile ends it with `WipedError`. */
   async pull(campaign: string, fence?: WipeFence): Promise<void> {
     const run = fence ?? (await this.db.fence());
-    let cursor = (await readCursor(this.db.db, campaign))?.cursor ?? undefined;
+    const api = this.apiFor(campaign);
+    const ask = (cursor: string | undefined) => api.syncPull(cursor === undefined ? {} : { cursor });
+    let next = ask((await readCursor(this.db.db, campaign))?.cursor ?? undefined);
     for (let page = 0; page < maxPages; page++) {
+      if (this.#disposed) return settle(next);
+      if (run.signal.aborted) {
+        settle(next);
+        throw new WipedError();
+      }
+      const reply = await next;
       if (this.#disposed) return;
-      if (run.signal.aborted) throw new WipedError();
-      const reply = await this.apiFor(campaign).syncPull(cursor === undefined ? {} : { cursor });
-      if (this.#disposed) return;
-      await applyPage(this.db, run, campaign, reply);
-      cursor = reply.nextCursor;
+      // The next page is asked for while this one is written, so the server and the database work side
+      // by side; it is used only once this one has committed.
+      const more = reply.hasMore === true && page + 1 < maxPages;
+      if (more) next = ask(reply.nextCursor);
+      try {
+        await applyPage(this.db, run, campaign, reply);
+      } catch (error) {
+        if (more) settle(next);
+        throw error;
+      }
       this.notifyListeners();
-      if (reply.hasMore !== true) return;
+      if (!more) return;
     }
   }
+
 
   /** The campaign's rows; read again also on each notification, so rows the background task sent disappear at the next sync. */
   watchQueue(campaign: string): Watched<OutboxItem[]> {
@@ -328,4 +353,9 @@ export class SyncEngine {
   async discard(id: number): Promise<void> {
     if (await discard(this.db, id, (path) => this.#files.remove(path))) this.notifyListeners();
   }
+}
+
+/** A page asked for ahead that will not be used: its failure is nobody's to hear. */
+function settle(pending: Promise<unknown>): void {
+  pending.catch(() => undefined);
 }

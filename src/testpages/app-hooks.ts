@@ -1,23 +1,125 @@
 import type { createStore } from 'jotai';
-import { count } from 'drizzle-orm';
+import { and, count, eq, like } from 'drizzle-orm';
 import { sessionProvider } from '../core/providers';
-import { fieldStoreProvider, localDbProvider } from '../data/providers';
+import { fieldStoreProvider, localDbProvider, syncEngineOnlyProvider } from '../data/providers';
 import { outboxItems, refRows } from '../data/tables';
+
+/** What a benchmark reads of one sync step: its time, a raw insert of the same rows, and the watcher's runs. */
+interface Timed {
+  rows: number;
+  engineMs: number;
+  rawMs: number;
+  watchRuns: number;
+  commits: number;
+}
+
+async function chunked<T>(rows: readonly T[], size: number, write: (slice: T[]) => Promise<unknown>) {
+  for (let i = 0; i < rows.length; i += size) await write(rows.slice(i, i + size));
+}
+
+/** The longest task on this thread while `work` runs, in milliseconds (0 when none passed 50 ms). */
+async function longestTask<T>(work: () => Promise<T>): Promise<{ value: T; ms: number; longestTaskMs: number }> {
+  let longest = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const start = performance.now();
+  const value = await work();
+  const ms = performance.now() - start;
+  // Entries of the last task arrive after it ends.
+  await new Promise((r) => setTimeout(r, 100));
+  observer.disconnect();
+  return { value, ms, longestTaskMs: longest };
+}
 
 /** Test-only handles on the running app, for browser journeys. */
 export function installAppHooks(store: ReturnType<typeof createStore>): void {
+  const chosen = () => {
+    const campaign = store.get(sessionProvider).state.campaign;
+    if (campaign == null) throw new Error('no campaign chosen');
+    return campaign;
+  };
+  /** Runs `work` while counting the runs of a view watching `table` and the commits that changed it. */
+  const watched = async (table: typeof outboxItems | typeof refRows, work: () => Promise<void>) => {
+    const db = store.get(localDbProvider);
+    let runs = -1;
+    const subscription = db.changes([table]).subscribe(() => (runs += 1));
+    await new Promise((r) => setTimeout(r, 50));
+    runs = 0;
+    await work();
+    await new Promise((r) => setTimeout(r, 50));
+    subscription.unsubscribe();
+    return runs;
+  };
   (window as unknown as { kvTest: unknown }).kvTest = {
     /** Starts the day in the given campaign, or the chosen one. */
     startDay: async (given?: string) => {
-      const campaign = given ?? store.get(sessionProvider).state.campaign;
-      if (campaign == null) throw new Error('no campaign chosen');
-      await store.get(fieldStoreProvider).startDay(campaign);
+      await store.get(fieldStoreProvider).startDay(given ?? chosen());
     },
     counts: async () => {
       const db = store.get(localDbProvider);
       const [outbox] = await db.db.select({ n: count() }).from(outboxItems);
       const [refs] = await db.db.select({ n: count() }).from(refRows);
       return { outbox: outbox?.n ?? 0, refs: refs?.n ?? 0 };
+    },
+    /** Benchmarks: a push of `n` queued changes, beside a raw insert of the same rows in the push's 50-row groups. */
+    benchPush: async (n: number): Promise<Timed> => {
+      const campaign = chosen();
+      const db = store.get(localDbProvider);
+      const engine = store.get(syncEngineOnlyProvider);
+      const at = new Date();
+      const row = (prefix: string, i: number) => ({
+        campaign,
+        clientUuid: `${prefix}-${crypto.randomUUID()}`,
+        doctype: 'KV Issue',
+        op: 'insert',
+        payload: JSON.stringify({ title: `Issue ${i}`, description: 'x'.repeat(120) }),
+        happenedAt: at,
+        updatedAt: at,
+      });
+      const queued = Array.from({ length: n }, (_, i) => row('bench-push', i));
+      await chunked(queued, 500, (slice) => db.transaction((tx) => chunked(slice, 100, (s) => tx.insert(outboxItems).values(s))));
+      let engineMs = 0;
+      const watchRuns = await watched(outboxItems, async () => {
+        const start = performance.now();
+        if (!(await engine.push(campaign))) throw new Error('the push did not get through');
+        engineMs = performance.now() - start;
+      });
+      const raw = Array.from({ length: n }, (_, i) => row('bench-raw', i));
+      const start = performance.now();
+      await chunked(raw, 50, (slice) => db.transaction((tx) => tx.insert(outboxItems).values(slice)));
+      const rawMs = performance.now() - start;
+      await db.db.delete(outboxItems).where(like(outboxItems.clientUuid, 'bench-raw-%'));
+      // Each batch commits twice: the rows marked in flight, then their answers.
+      return { rows: n, engineMs, rawMs, watchRuns, commits: 2 * Math.ceil(n / 50) };
+    },
+    /** Benchmarks: a pull of what the server holds after the cursor, beside a raw insert of the rows it brought. */
+    benchPull: async (doctype: string, prefix: string): Promise<Timed> => {
+      const campaign = chosen();
+      const db = store.get(localDbProvider);
+      const engine = store.get(syncEngineOnlyProvider);
+      let engineMs = 0;
+      const watchRuns = await watched(refRows, async () => {
+        const start = performance.now();
+        await engine.pull(campaign);
+        engineMs = performance.now() - start;
+      });
+      const mine = and(eq(refRows.campaign, campaign), eq(refRows.doctype, doctype), like(refRows.name, `${prefix}%`));
+      const rows = await db.db.select({ campaign: refRows.campaign, doctype: refRows.doctype, name: refRows.name, data: refRows.data }).from(refRows).where(mine);
+      await db.db.delete(refRows).where(mine);
+      const start = performance.now();
+      await chunked(rows, 500, (slice) => db.transaction((tx) => chunked(slice, 100, (s) => tx.insert(refRows).values(s))));
+      const rawMs = performance.now() - start;
+      return { rows: rows.length, engineMs, rawMs, watchRuns, commits: Math.ceil(rows.length / 500) };
+    },
+    /** Benchmarks: one pull of the chosen campaign as the app runs it, and the longest task on this thread meanwhile. */
+    timedPull: async () => {
+      const campaign = chosen();
+      const engine = store.get(syncEngineOnlyProvider);
+      while (engine.busy) await new Promise((r) => setTimeout(r, 50));
+      const { ms, longestTaskMs } = await longestTask(() => engine.pull(campaign));
+      return { ms, longestTaskMs };
     },
   };
 }

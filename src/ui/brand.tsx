@@ -77,5 +77,7 @@ const logoFolder = `${import.meta.env.BASE_URL}assets/brand/`;
 export function KvLogo({ height }: { height: number }) {
   const theme = useTheme();
   const file = _dark(theme) ? 'kelvaro-logo-white@2x.png' : 'kelvaro-logo@2x.png';
-  return <img src={`${logoFolder}${file}`} alt="Kelvaro" height={height} style={{ height, width: 'auto', display: 'block' }} />;
+  // Both images are 344 × 96 pixels: the size is known before they arrive, so nothing moves when they do.
+  const width = Math.round((height * 344) / 96);
+  return <img src={`${logoFolder}${file}`} alt="Kelvaro" width={width} height={height} style={{ height, width, display: 'block' }} />;
 }

@@ -32,15 +32,10 @@ export function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyo
   return Page;
 }
 
-/** Fetches the pages' code while the phone is idle, so they open offline before the service worker holds them. */
-export function preloadWhenIdle(pages: readonly { preload(): Promise<unknown> }[]): () => void {
-  const run = () => {
-    for (const p of pages) p.preload().catch(() => undefined);
-  };
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 3000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 1000);
-  return () => clearTimeout(handle);
+/**
+ * Fetches the pages' code now, beside the page being shown, so they open offline even before the service
+ * worker holds them (the phone may lose its connection right after the first page).
+ */
+export function preloadPages(pages: readonly { preload(): Promise<unknown> }[]): void {
+  for (const p of pages) p.preload().catch(() => undefined);
 }

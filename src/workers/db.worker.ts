@@ -3,4 +3,4 @@
 import { WaSqliteEngine } from '../platform/sqlite/wa-sqlite-engine';
 import { serveSqlConnection, type WorkerScope } from '../platform/sqlite/worker-sql-engine';
 
-serveSqlConnection(self as unknown as WorkerScope, (file) => new WaSqliteEngine(file, { create: true }).connect());
+serveSqlConnection(self as unknown as WorkerScope, (file, build) => new WaSqliteEngine(file, { create: true, build }).connect());

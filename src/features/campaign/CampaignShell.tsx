@@ -16,7 +16,7 @@ import { OfflineNoticeShown } from '../../ui/offline-notice';
 import { moreChildRoutes, morePages } from '../account/more-routes';
 import { SyncBanner } from '../sync/SyncBanner';
 import { SyncTriggers } from '../sync/SyncTriggers';
-import { lazyPage, preloadWhenIdle } from '../../ui/lazy-page';
+import { lazyPage, preloadPages } from '../../ui/lazy-page';
 import { branchRoots, tabsFor } from './campaign-tabs';
 
 const CampaignHome = lazyPage(() => import('./CampaignHome'), 'CampaignHome');
@@ -70,7 +70,7 @@ export function CampaignShell({ lifecycle = webLifecycle }: { lifecycle?: AppLif
     }
   }, [membership, loading, navigate]);
 
-  useEffect(() => preloadWhenIdle([CampaignHome, TeamScreen, ApprovalsScreen, MoreScreen, ...morePages]), []);
+  useEffect(() => preloadPages([CampaignHome, TeamScreen, ApprovalsScreen, MoreScreen, ...morePages]), []);
 
   useEffect(() => {
     const accessTimer = setInterval(() => refreshAccess(), accessRefreshMs);

@@ -34,7 +34,7 @@ import { KvBanner, KvEmpty, KvErrorView, KvLoading, Tone, roleLabel } from '../.
 import { errorText } from '../../ui/error-text';
 import { ConnectionIndicator } from '../shell/ConnectionIndicator';
 import { maybeOfferLock } from '../shell/lock-offer';
-import { agreementsPendingProvider } from './account-task-providers';
+import { agreementsPendingProvider } from '../../data/agreements-providers';
 import { signUpStateProvider } from '../../data/sign-up-state-provider';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useSettled } from '../../ui/use-settled';

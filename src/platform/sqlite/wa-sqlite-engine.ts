@@ -1,12 +1,13 @@
-import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.mjs';
 import * as SQLite from '@journeyapps/wa-sqlite';
+import { IDB_NAME, fileHasPages } from './idb-files';
 import { KvIdbVfs, type WaModule } from './idb-vfs';
 import { SqlError, sqliteCodeName, type SqlConnection, type SqlEngine, type SqlMethod, type SqlResult, type SqlValue } from './sql-engine';
+import { waSqliteBuild, type WaSqliteBuild } from './wa-sqlite-build';
+
+export { IDB_NAME };
 
 /** The VFS name; the page's worker and the service worker must use the same one to share files and locks. */
 const VFS_NAME = 'kv-idb';
-/** The IndexedDB database that holds the files' blocks. */
-export const IDB_NAME = 'kelvaro-sqlite';
 
 const WRITE = /^\s*(insert|update|delete|replace)\b/i;
 const INT32_MIN = -0x80000000;
@@ -21,21 +22,30 @@ const utf8 = new TextEncoder();
 interface Loaded {
   module: WaModule;
   sqlite3: SQLiteAPI;
+  build: WaSqliteBuild;
 }
 
 let loading: Promise<Loaded> | undefined;
 
+/** Each build's code is fetched only when chosen; both read and write the same files. */
+async function factory(build: WaSqliteBuild): Promise<() => Promise<unknown>> {
+  if (build === 'jspi') return (await import('@journeyapps/wa-sqlite/dist/mc-wa-sqlite-jspi.mjs')).default;
+  return (await import('@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.mjs')).default;
+}
+
 /** One SQLite module per context, with the IndexedDB VFS wrapped by the cipher layer. */
-function load(): Promise<Loaded> {
+function load(wanted: WaSqliteBuild): Promise<Loaded> {
   loading ??= (async () => {
-    const module = (await SQLiteESMFactory()) as WaModule;
+    // JSPI only where this context has it, whatever was asked.
+    const build = wanted === 'jspi' ? waSqliteBuild() : 'asyncify';
+    const module = (await (await factory(build))()) as WaModule;
     const sqlite3 = SQLite.Factory(module);
     const vfs = new KvIdbVfs(VFS_NAME, module, { idbName: IDB_NAME });
     await vfs.isReady();
     sqlite3.vfs_register(vfs as unknown as SQLiteVFS, false);
     const rc = module.ccall('sqlite3mc_vfs_create', 'number', ['string', 'number'], [VFS_NAME, 0]);
     if (rc !== SQLite.SQLITE_OK) throw new SqlError(sqliteCodeName(rc), 'The cipher layer could not wrap the file system.');
-    return { module, sqlite3 };
+    return { module, sqlite3, build };
   })();
   loading.catch(() => (loading = undefined));
   return loading;
@@ -52,9 +62,11 @@ function discard(module: WaModule) {
 export interface WaSqliteEngineOptions {
   /** Make the file when it does not exist. Only the page's worker does: two new files at once would get two salts. */
   create: boolean;
+  /** The build to load when this context has not loaded one yet; by default the one this context can run best. */
+  build?: WaSqliteBuild;
 }
 
-/** SQLite3MultipleCiphers (wa-sqlite, Asyncify build) over IndexedDB, in this thread: the database worker or the service worker. */
+/** SQLite3MultipleCiphers (wa-sqlite, JSPI or Asyncify build) over IndexedDB, in this thread: the database worker or the service worker. */
 export class WaSqliteEngine implements SqlEngine {
   constructor(
     readonly file: string,
@@ -62,7 +74,7 @@ export class WaSqliteEngine implements SqlEngine {
   ) {}
 
   async connect(): Promise<SqlConnection> {
-    const { module, sqlite3 } = await load();
+    const { module, sqlite3 } = await load(this.options.build ?? waSqliteBuild());
     if (!this.options.create && !(await fileHasPages(this.file))) {
       throw new SqlError('SQLITE_CANTOPEN', `The database file ${this.file} does not exist yet.`);
     }
@@ -81,27 +93,6 @@ export class WaSqliteEngine implements SqlEngine {
       throw error;
     }
     return connection;
-  }
-}
-
-/** Whether the file exists with at least its first page written (a file of size 0 is still being made). */
-async function fileHasPages(file: string): Promise<boolean> {
-  const path = new URL(file, 'file://').pathname;
-  const idb = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(IDB_NAME);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-  try {
-    if (!idb.objectStoreNames.contains('metadata')) return false;
-    const meta = await new Promise<{ fileSize?: number } | undefined>((resolve, reject) => {
-      const request = idb.transaction('metadata', 'readonly').objectStore('metadata').get(path);
-      request.onsuccess = () => resolve(request.result as { fileSize?: number } | undefined);
-      request.onerror = () => reject(request.error);
-    });
-    return (meta?.fileSize ?? 0) > 0;
-  } finally {
-    idb.close();
   }
 }
 

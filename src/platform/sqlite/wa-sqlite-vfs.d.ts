@@ -25,3 +25,8 @@ declare module '@journeyapps/wa-sqlite/src/WebLocksMixin.js' {
     jCheckReservedLock(fileId: number, pResOut: DataView): Promise<number>;
   };
 }
+
+declare module '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-jspi.mjs' {
+  /** The JSPI build: its suspending exports always answer with a promise. */
+  export default function ModuleFactory(config?: object): Promise<unknown>;
+}

@@ -1,4 +1,5 @@
 import { FifoLock } from './sql-driver';
+import type { WaSqliteBuild } from './wa-sqlite-build';
 import { inWriteTransaction, SqlError, type SqlConnection, type SqlEngine, type SqlMethod, type SqlResult, type SqlStatement, type SqlValue } from './sql-engine';
 
 // The page talks to the database worker with numbered requests; each worker holds one connection.
@@ -15,7 +16,7 @@ export interface StatementList {
 }
 
 export type WorkerRequest =
-  | { id: number; op: 'open'; file: string }
+  | { id: number; op: 'open'; file: string; build?: WaSqliteBuild }
   | { id: number; op: 'execute'; sql: string; params: readonly SqlValue[]; method: SqlMethod }
   | ({ id: number; op: 'executeMany' } & StatementList)
   | { id: number; op: 'close' };
@@ -68,7 +69,7 @@ export interface WorkerLike {
 }
 
 /** Serves one connection inside a worker, one request at a time in the order they came. */
-export function serveSqlConnection(scope: WorkerScope, connect: (file: string) => Promise<SqlConnection>): void {
+export function serveSqlConnection(scope: WorkerScope, connect: (file: string, build?: WaSqliteBuild) => Promise<SqlConnection>): void {
   const lock = new FifoLock();
   let connection: SqlConnection | undefined;
   scope.addEventListener('message', (event) => {
@@ -76,7 +77,7 @@ export function serveSqlConnection(scope: WorkerScope, connect: (file: string) =
     void lock.run(async () => {
       try {
         if (request.op === 'open') {
-          connection ??= await connect(request.file);
+          connection ??= await connect(request.file, request.build);
           scope.postMessage({ id: request.id, ok: true });
         } else if (request.op === 'execute') {
           if (!connection) throw new SqlError('SQLITE_MISUSE', 'The connection is not open.');
@@ -112,12 +113,14 @@ export class WorkerSqlEngine implements SqlEngine {
   constructor(
     readonly file: string,
     private readonly createWorker: () => WorkerLike,
+    /** The page's choice of build: the worker cannot be told apart from the page by a test, so the page decides. */
+    private readonly build?: WaSqliteBuild,
   ) {}
 
   async connect(): Promise<SqlConnection> {
     const connection = new WorkerConnection(this.createWorker());
     try {
-      await connection.request({ op: 'open', file: this.file });
+      await connection.request({ op: 'open', file: this.file, build: this.build });
     } catch (error) {
       connection.stop();
       throw error;

@@ -1,0 +1,126 @@
+// npm run bench — every benchmark in one run, one line per goal: the figure, its budget, and whether it holds.
+// Builds into .bench/ (never over dist/); ports from KV_BENCH_DEV_PORT, KV_BENCH_PREVIEW_PORT, KV_BENCH_APP_PORT
+// and KV_BENCH_CDP_PORT (free ones where unset); browser figures in Debian's chromium.
+import { chromium, type BrowserContext } from '@playwright/test';
+import { execSync, spawn } from 'node:child_process';
+import { benchDb, buildTestPages, portFrom, testPagesDir } from './bench-db';
+import { printSyncFigures, syncFiguresNode } from './bench-sync';
+import { measureBrowserSync } from './bench/browser-sync';
+import { measureFirstLoad } from './bench/first-load';
+import { lighthouseScores, type Scores } from './bench/lighthouse';
+import { serveBuilt } from './bench/serve';
+
+const appDir = '.bench/app';
+const goals: { goal: string; figure: string; budget: string; holds: boolean; note?: string }[] = [];
+
+function goal(name: string, figure: string, budget: string, holds: boolean, note?: string) {
+  goals.push({ goal: name, figure, budget, holds, note });
+  console.log(`GOAL  ${name.padEnd(48)} ${figure.padStart(12)}   budget ${budget.padEnd(10)} ${holds ? 'holds' : 'MISSES'}${note ? `   (${note})` : ''}`);
+}
+
+const atMost = (name: string, value: number, budget: number, unit: string, note?: string) =>
+  goal(name, `${value.toFixed(1)} ${unit}`, `≤ ${budget} ${unit}`, value <= budget, note);
+const atLeast = (name: string, value: number, budget: number, unit = '', note?: string) =>
+  goal(name, `${value.toFixed(unit ? 1 : 3)}${unit ? ` ${unit}` : ''}`, `≥ ${budget}${unit ? ` ${unit}` : ''}`, value >= budget, note);
+
+async function startStandIn(port: number): Promise<() => void> {
+  const child = spawn('npx', ['tsx', 'devserver/main.ts'], { env: { ...process.env, KV_DEV_PORT: String(port), KV_FIXED_CODE: '123456' }, stdio: 'ignore', detached: true });
+  const ping = `http://localhost:${port}/api/method/kelvaro.api.v1.system.ping`;
+  for (let i = 0; i < 120; i++) {
+    if (await fetch(ping).then((r) => r.ok, () => false)) return () => process.kill(-child.pid!, 'SIGTERM');
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  process.kill(-child.pid!, 'SIGTERM');
+  throw new Error(`the stand-in did not answer on port ${port}`);
+}
+
+/** Signs the demo field agent in and leaves the campaign home once its first pull is in and the service worker holds the app. */
+async function signInToHome(context: BrowserContext, origin: string) {
+  const page = await context.newPage();
+  const key = (k: string) => page.locator(`[data-key="${k}"]`);
+  await page.goto(`${origin}/`);
+  await page.waitForURL(/\/sign-in$/);
+  await page.locator('[data-key="mobile"] input, input[data-key="mobile"]').fill('0700000004');
+  await key('send-code').click();
+  await page.locator('[data-key="code"] input, input[data-key="code"]').fill('123456');
+  const pulled = page.waitForResponse((r) => r.url().includes('kelvaro.api.v1.sync.pull') && r.ok());
+  await key('verify').click();
+  await page.waitForURL(/\/campaigns$/);
+  await page.getByText('Wanjiru for Governor', { exact: true }).click();
+  await key('home-greeting').waitFor();
+  await pulled;
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForTimeout(1000);
+  await page.close();
+}
+
+function scoreLines(page: string, s: Scores) {
+  const why = s.failing.join(', ') || undefined;
+  atLeast(`Lighthouse performance, ${page}`, s.performance, 95, 'points', s.performance < 95 ? why : undefined);
+  atLeast(`Lighthouse accessibility, ${page}`, s.accessibility, 100, 'points', s.accessibility < 100 ? why : undefined);
+  atLeast(`Lighthouse best practices, ${page}`, s.bestPractices, 100, 'points', s.bestPractices < 100 ? why : undefined);
+}
+
+const devPort = await portFrom('KV_BENCH_DEV_PORT');
+const appPort = await portFrom('KV_BENCH_APP_PORT');
+const cdpPort = await portFrom('KV_BENCH_CDP_PORT');
+const env = { ...process.env, VITE_KV_BASE_URL: `http://localhost:${devPort}` };
+execSync(`npx vite build --outDir ${appDir} --emptyOutDir --logLevel warn`, { stdio: 'inherit', env });
+buildTestPages(env);
+
+const stopStandIn = await startStandIn(devPort);
+const app = await serveBuilt(`${process.cwd()}/${appDir}`, appPort);
+const origin = `http://localhost:${appPort}`;
+try {
+  const browser = await chromium.launch({ executablePath: process.env.KV_CHROMIUM ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  try {
+    const first = await measureFirstLoad(browser, origin);
+    atMost('sign-in page: its JavaScript, gzip', first.scriptKiB, 200, 'KiB');
+    atMost('sign-in page: everything it fetches, compressed', first.allKiB, 900, 'KiB', first.wasm.length ? `fetched ${first.wasm.join(', ')}` : 'no SQLite wasm fetched');
+  } finally {
+    await browser.close();
+  }
+  scoreLines('sign-in page', await lighthouseScores(origin, '/sign-in', cdpPort));
+  scoreLines('signed-in reopen of the home', await lighthouseScores(origin, '/c/home', cdpPort, (context) => signInToHome(context, origin)));
+
+  const node = await syncFiguresNode();
+  printSyncFigures('Node engine, real database file', node);
+  const phone = node.push.rawS / (node.push.engineS - (node.push.serverS ?? 0));
+  atLeast('Node: push of N changes against a raw insert', node.push.rawS / node.push.engineS, 0.6, '', `${phone.toFixed(3)} without the stand-in's own time`);
+  atLeast('Node: pull of N documents against a raw insert', node.pull.rawS / node.pull.engineS, 0.6);
+
+  const testPagesPort = await portFrom('KV_BENCH_PREVIEW_PORT');
+  const pages = await serveBuilt(`${process.cwd()}/${testPagesDir}`, testPagesPort);
+  const chrome = await chromium.launch({ executablePath: process.env.KV_CHROMIUM ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  try {
+    const b = await measureBrowserSync(chrome, `http://localhost:${testPagesPort}`, `http://localhost:${devPort}`, node.push.rows, node.pull.rows);
+    printSyncFigures("chromium, the app's database worker over IndexedDB", {
+      push: { rows: b.push.rows, engineS: b.push.engineMs / 1000, rawS: b.push.rawMs / 1000 },
+      pull: { rows: b.pull.rows, engineS: b.pull.engineMs / 1000, rawS: b.pull.rawMs / 1000 },
+    });
+    atLeast('chromium: push of N changes against a raw insert', b.push.rawMs / b.push.engineMs, 0.6);
+    atLeast('chromium: pull of N documents against a raw insert', b.pull.rawMs / b.pull.engineMs, 0.6);
+    const perCommit = (t: typeof b.push) => t.watchRuns / t.commits;
+    atMost('watched view re-runs per push commit', perCommit(b.push), 1, 'runs', `${b.push.watchRuns} runs for ${b.push.commits} commits of ${b.push.rows} rows`);
+    atMost('watched view re-runs per pulled page', perCommit(b.pull), 1, 'runs', `${b.pull.watchRuns} runs for ${b.pull.commits} pages of ${b.pull.rows} rows`);
+    atMost(
+      `pull of ${node.pull.rows} tasks, home and tasks list shown, against none`,
+      b.watched.ms / b.unwatched.ms,
+      2,
+      'x',
+      `${Math.round(b.watched.ms)} ms against ${Math.round(b.unwatched.ms)} ms`,
+    );
+    atMost('longest task on the UI thread during that pull', b.watched.longestTaskMs, 50, 'ms', `${Math.round(b.unwatched.longestTaskMs)} ms with nothing shown`);
+  } finally {
+    await chrome.close();
+    pages.close();
+  }
+
+  await benchDb(true);
+} finally {
+  app.close();
+  stopStandIn();
+}
+
+const missed = goals.filter((g) => !g.holds);
+console.log(`\n${goals.length - missed.length} of ${goals.length} goals hold${missed.length ? `; missed: ${missed.map((g) => g.goal).join('; ')}` : ''}`);
