@@ -82,15 +82,16 @@ describe('the campaign sign-up stand-in', () => {
 
   it('each step refuses bad input under its field and leaves the saved state as it was', async () => {
     const client = await newcomerSignedIn();
-    const cases: [string, Promise<unknown>, string][] = [
-      ['who', client.onboardingWho({ role: 'agent', candidateName: 'Grace Wairimu' }), 'candidate_mobile'],
-      ['who', client.onboardingWho({ role: 'agent', candidateName: 'Grace', candidateMobile: '12345' }), 'candidate_mobile'],
-      ['campaign', client.onboardingCampaign({ election: '', seat: 'Governor', independent: true, ballotName: 'A' }), 'election'],
-      ['campaign', client.onboardingCampaign({ election: 'ELN-2027-GE', seat: 'Member of County Assembly', independent: true, ballotName: 'A' }), 'campaign_area'],
-      ['campaign', client.onboardingCampaign({ election: 'ELN-2027-GE', seat: 'Member of County Assembly', campaignArea: 'AREA-NAKURU', independent: true, ballotName: 'A' }), 'campaign_area'],
-      ['campaign', client.onboardingCampaign({ election: 'ELN-2027-GE', seat: 'Governor', campaignArea: 'AREA-NAKURU', independent: false, ballotName: 'A' }), 'party'],
+    // Each call starts only in its turn, so no refusal waits unheard.
+    const cases: [() => Promise<unknown>, string][] = [
+      [() => client.onboardingWho({ role: 'agent', candidateName: 'Grace Wairimu' }), 'candidate_mobile'],
+      [() => client.onboardingWho({ role: 'agent', candidateName: 'Grace', candidateMobile: '12345' }), 'candidate_mobile'],
+      [() => client.onboardingCampaign({ election: '', seat: 'Governor', independent: true, ballotName: 'A' }), 'election'],
+      [() => client.onboardingCampaign({ election: 'ELN-2027-GE', seat: 'Member of County Assembly', independent: true, ballotName: 'A' }), 'campaign_area'],
+      [() => client.onboardingCampaign({ election: 'ELN-2027-GE', seat: 'Member of County Assembly', campaignArea: 'AREA-NAKURU', independent: true, ballotName: 'A' }), 'campaign_area'],
+      [() => client.onboardingCampaign({ election: 'ELN-2027-GE', seat: 'Governor', campaignArea: 'AREA-NAKURU', independent: false, ballotName: 'A' }), 'party'],
     ];
-    for (const [, call, field] of cases) expect(await refusal(call)).toEqual({ code: 'VALIDATION', field });
+    for (const [call, field] of cases) expect(await refusal(call())).toEqual({ code: 'VALIDATION', field });
     expect((await client.onboardingState()).state?.nextStep).toBe('Who');
 
     await throughBilling(client);

@@ -14,6 +14,7 @@ import {
   type Quote,
   type SignUpStateWho,
 } from '../../src/api/generated/models';
+import { areaLevel } from '../../src/domain/seat-areas';
 import { DevError, invalid } from '../errors';
 import type { CallContext, Methods } from '../registry';
 import { signedInReply } from './auth';
@@ -32,13 +33,6 @@ const stepLabels: Record<(typeof stepKeys)[number], string> = {
   Billing: 'Billing details',
   Agreements: 'Agreements',
   Start: 'Start',
-};
-const areaLevels: Record<string, string> = {
-  Governor: 'County',
-  Senator: 'County',
-  'Woman Representative': 'County',
-  'Member of National Assembly': 'Constituency',
-  'Member of County Assembly': 'Ward',
 };
 const accountTypes = ['Candidate', 'Party', 'Agency'];
 const kenyanMobile = /^254[17]\d{8}$/;
@@ -173,7 +167,7 @@ function coveringSubscription(store: SignUpStore, user: string) {
 
 function doneSteps(store: SignUpStore, s: SeedSignUp): Record<(typeof stepKeys)[number], boolean> {
   const c = s.contest;
-  const needsArea = c.seat !== undefined && areaLevels[c.seat] !== undefined;
+  const needsArea = c.seat !== undefined && areaLevel(c.seat) !== undefined;
   return {
     Who: s.who.role !== undefined,
     Contest: c.election !== undefined && c.seat !== undefined && (!needsArea || c.campaignArea !== undefined),
@@ -451,7 +445,7 @@ export const campaignSignUpMethods: Methods = {
       if (election === undefined || !world.elections.some((e) => e.election === election)) throw invalid('Choose an election.', 'election');
       const seat = requiredText(ctx.body, 'seat', 'Choose a seat.');
       if (!world.seatsOffered.includes(seat)) throw invalid('Campaigns for this seat are set up with Tolvane.', 'seat');
-      const level = areaLevels[seat];
+      const level = areaLevel(seat);
       let area: Area | undefined;
       if (level !== undefined) {
         const id = optionalText(ctx.body, 'campaign_area');

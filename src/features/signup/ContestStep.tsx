@@ -12,6 +12,7 @@ import { useEffect, useState } from 'react';
 import type { Election } from '../../api/generated/models';
 import { usePush } from '../../core/navigation/page-stack';
 import { passOn } from '../../core/pass-on';
+import { areaLevel } from '../../domain/seat-areas';
 import { apiProvider } from '../../core/providers';
 import { isSwahili } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
@@ -20,7 +21,7 @@ import { KvColors } from '../../ui/brand';
 import { KvBanner, Tone } from '../../ui/kit';
 import { useShown } from '../../ui/use-shown';
 import { SaveFooter, useSaving, type StepProps } from './saving';
-import { areaLevel, campaignRequest, effectiveElection, initialSeat } from './sign-up-rules';
+import { campaignRequest, effectiveElection, initialSeat } from './sign-up-rules';
 
 type Pair = readonly [string, string];
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Plan, SignUpState } from '../../api/generated/models';
+import { areaLevel } from '../../domain/seat-areas';
 import { signUpState } from './sign-up-fixtures';
 import {
   addDays,
-  areaLevel,
   billingRequest,
   campaignRequest,
   canOpenStep,

@@ -2,6 +2,7 @@
 // from and what each save sends. The server prices and judges; these rules only read and shape.
 import type { BillingPlansResponse, Election, OnboardingBillingRequest, OnboardingCampaignRequest, OnboardingWhoRequest, Plan, SignUpState } from '../../api/generated/models';
 import { normalizePhone } from '../../domain/phone';
+import { areaLevel } from '../../domain/seat-areas';
 
 export const stepKeys = ['Who', 'Contest', 'Plan', 'Billing', 'Agreements', 'Start'] as const;
 
@@ -39,19 +40,6 @@ export function doneMap(state: SignUpState): Map<string, boolean> {
 /** A chip opens a step already done, or the one the server expects next. */
 export function canOpenStep(state: SignUpState, key: string): boolean {
   return doneMap(state).get(key) === true || key === state.nextStep;
-}
-
-const areaLevels: Record<string, string> = {
-  Governor: 'County',
-  Senator: 'County',
-  'Woman Representative': 'County',
-  'Member of National Assembly': 'Constituency',
-  'Member of County Assembly': 'Ward',
-};
-
-/** The area type a seat is elected in, or undefined for a seat elected without one. */
-export function areaLevel(seat: string | undefined): string | undefined {
-  return seat !== undefined && Object.hasOwn(areaLevels, seat) ? areaLevels[seat] : undefined;
 }
 
 const blankToNone = (text: string): string | undefined => {
