@@ -12,6 +12,7 @@ import { agentsOnboardingMethods, onboardingControl } from './families/agents-on
 import { appConfigMethods, setAppConfigReply } from './families/app-config';
 import { areasMethods } from './families/areas';
 import { authMethods } from './families/auth';
+import { campaignSignUpControl, campaignSignUpMethods } from './families/campaign-signup';
 import { commandCentreMethods, commandCentreRoutes } from './families/command-centre';
 import { engagementRoutes, engagementsMethods } from './families/engagements';
 import { entitlementsMethods } from './families/entitlements';
@@ -82,6 +83,7 @@ export const allMethods: Methods = {
   ...teamMethods,
   ...devicesMethods,
   ...areasMethods,
+  ...campaignSignUpMethods,
 };
 
 function envelope(message: unknown): string {
@@ -155,6 +157,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   outreachControl(app, state);
   expensesControl(app, state);
   teamControl(app, state);
+  campaignSignUpControl(app, state);
   app.get('/__control/calls', (c) =>
     c.req.query('detail')
       ? c.json({ calls: state.calls.map((call) => ({ method: call.method, campaign: call.headers['x-campaign'] ?? null })) })

@@ -1,12 +1,33 @@
 import { randomUUID } from 'node:crypto';
 import { DevError, invalid, unauthenticated } from '../errors';
 import type { Methods } from '../registry';
+import type { SeedUser } from '../seed';
+import type { DevState } from '../state';
 import { signedInOn } from './me';
 
 function text(body: Record<string, unknown>, key: string): string {
   const v = body[key];
   if (typeof v !== 'string' || v === '') throw invalid(`${key} is required`, key);
   return v;
+}
+
+/** Tokens for a person on a phone, in the form a sign-in answers with. */
+export function signedInReply(state: DevState, user: SeedUser, deviceId: string, newAccount: boolean): Record<string, unknown> {
+  const tokens = state.issueTokens(user.user, deviceId);
+  return {
+    user: user.user,
+    full_name: [user.firstName, user.lastName].filter(Boolean).join(' '),
+    needs_name: user.firstName === '',
+    new_account: newAccount,
+    access_token: tokens.access,
+    refresh_token: tokens.refresh,
+    expires_in: 3600,
+    refresh_expires_in: 2_592_000,
+    device: `dev-${deviceId}`,
+    needs_second_factor: false,
+    totp_enrolled: false,
+    invitations: 0,
+  };
 }
 
 export const authMethods: Methods = {
@@ -41,23 +62,8 @@ export const authMethods: Methods = {
         state.seed.users.push(user);
         newAccount = true;
       }
-      const tokens = state.issueTokens(user.user, deviceId);
       signedInOn(state, user.user, deviceId, body);
-      const fullName = [user.firstName, user.lastName].filter(Boolean).join(' ');
-      return {
-        user: user.user,
-        full_name: fullName,
-        needs_name: user.firstName === '',
-        new_account: newAccount,
-        access_token: tokens.access,
-        refresh_token: tokens.refresh,
-        expires_in: 3600,
-        refresh_expires_in: 2_592_000,
-        device: `dev-${deviceId}`,
-        needs_second_factor: false,
-        totp_enrolled: false,
-        invitations: 0,
-      };
+      return signedInReply(state, user, deviceId, newAccount);
     },
   },
   'kelvaro.api.v1.auth.refresh': {

@@ -3,6 +3,7 @@ import { isJsonObject } from '../../src/api/json';
 import { forbidden, invalid } from '../errors';
 import type { CallContext, Methods } from '../registry';
 import { legalDocuments } from '../seed/setup';
+import { acceptSignUpTerms } from './campaign-signup';
 import { setupWorldOf } from './setup';
 
 function pendingOf(ctx: CallContext) {
@@ -44,6 +45,8 @@ export const legalMethods: Methods = {
       }
       const accepted = new Set(documents.map((d) => String(d['kind'])));
       let pendingLeft: string[] = [];
+      // Without an account the acceptance is the caller's campaign sign-up's.
+      if (account === undefined) acceptSignUpTerms(ctx.state, ctx.user!, documents as { kind: string; version: number }[]);
       if (account !== undefined) {
         const entry = pendingOf(ctx).find((p) => p.account === account);
         if (!entry) throw forbidden('These agreements are not waiting for you.');

@@ -154,10 +154,4 @@ export const meMethods: Methods = {
       return { ok: true };
     },
   },
-  // Nobody in the demo world has a sign-up under way.
-  'kelvaro.api.v1.onboarding.state': {
-    verb: 'GET',
-    access: 'user',
-    handle: () => ({ state: null }),
-  },
 };

@@ -10,6 +10,7 @@ import { withOnboarding } from './onboarding';
 import { withOutreach } from './outreach';
 import { demoPeople } from './people';
 import { withSetup } from './setup';
+import { withSignUp } from './signup';
 import { withSpending } from './spending';
 import { demoTaskCampaign, seedTasks } from './tasks';
 import { withTeam } from './team';
@@ -18,7 +19,7 @@ import type { Seed } from './types';
 export { isActiveMember } from './people';
 export type * from './types';
 
-/** People, campaigns, memberships, onboarding, notifications, outreach, spending, phones, subscriptions, wallets, the team, the dashboard and the set-up: what every stand-in starts with. */
+/** People, campaigns, memberships, onboarding, notifications, outreach, spending, phones, subscriptions, wallets, the team, the dashboard, the set-up and the sign-up's offer: what every stand-in starts with. */
 export function demoSeed(): Seed {
   const seed = demoPeople();
   withOnboarding(seed);
@@ -29,6 +30,7 @@ export function demoSeed(): Seed {
   withSpending(seed);
   withAccount(seed);
   withTeam(seed);
+  withSignUp(seed);
   return seed;
 }
 

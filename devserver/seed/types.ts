@@ -2,9 +2,11 @@ import type {
   Agent,
   Area,
   CampaignDevice,
+  Election,
   ExpenseRequest,
   Membership,
   Outreach,
+  Plan,
   RoleTemplate,
   TeamMemberResponseHistoryItem,
   TrainingQuestion,
@@ -97,6 +99,8 @@ export interface Seed {
   expenses?: SeedExpenses;
   /** job templates, phones, areas and seats of the team pages; none in seeds that do not need them */
   team?: TeamWorld;
+  /** what the campaign sign-up offers */
+  signup?: SignUpWorld;
 }
 
 /** The election's dates, the voters' roll and the messages sent of one campaign. */
@@ -253,4 +257,24 @@ export interface TeamWorld {
   people: SeedMembership[];
   /** member ids made by invitations, removed again when the team is reset */
   invited: string[];
+}
+
+/** A subscription an account already holds, with room for this many campaigns. */
+export interface SeedSharedSubscription {
+  subscription: string;
+  user: string;
+  planName: string;
+  used: number;
+  included: number;
+}
+
+/** What the campaign sign-up offers: elections, seats, plans by seat and taken codes. */
+export interface SignUpWorld {
+  elections: Election[];
+  seatsOffered: string[];
+  plans: Record<string, { plans: Plan[]; recommended?: string }>;
+  /** campaign codes in use by other campaigns */
+  takenCodes: string[];
+  promos: Record<string, number>;
+  subscriptions: SeedSharedSubscription[];
 }

@@ -43,7 +43,12 @@ class FixedSession implements ApiSession {
   async signedOut(): Promise<void> {}
 }
 
+/** A client that calls with one access token and never renews it. */
+export function clientWithToken(accessToken: string): ApiClient {
+  return new ApiClient(new FixedSession(accessToken));
+}
+
 /** A client signed in as a seeded member, for calls that need no session store. */
 export async function signIn(mobile = agentMobile): Promise<ApiClient> {
-  return new ApiClient(new FixedSession((await signInReply(mobile)).accessToken!));
+  return clientWithToken((await signInReply(mobile)).accessToken!);
 }

@@ -2,6 +2,9 @@ import { deviceModel } from '../platform/device-info/device-model';
 import type { SecureStorage } from '../platform/storage/secure-storage';
 import { bytesToBase64 } from './base64';
 
+/** The platform the phone names itself as when it signs in; the server keeps its devices by it. */
+export const devicePlatform = 'Android';
+
 export const deviceIdKey = 'kv.device.id';
 export const devicePublicKeyKey = 'kv.device.key.public';
 export const devicePrivateKeyKey = 'kv.device.key.private';

@@ -9,6 +9,7 @@ import type { SignedIn } from '../../api/generated/models';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../api/api-client';
 import { passOn } from '../../core/pass-on';
+import { devicePlatform as platform } from '../../core/device-identity';
 import { apiProvider, deviceIdentityProvider, sessionProvider } from '../../core/providers';
 import { formatPhone, normalizePhone } from '../../domain/phone';
 import { KvLogo } from '../../ui/brand';
@@ -20,9 +21,6 @@ import { t as textOf } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { localDbProvider } from '../../data/providers';
 import { startWipe, wipesDone } from '../../data/wipe-gate';
-
-/** The platform this app signs in as. */
-const platform = 'Android';
 
 const texts = {
   tagline: ['Plan the campaign. Protect the vote.', 'Panga kampeni. Linda kura.'],

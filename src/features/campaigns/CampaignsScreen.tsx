@@ -35,8 +35,9 @@ import { errorText } from '../../ui/error-text';
 import { ConnectionIndicator } from '../shell/ConnectionIndicator';
 import { maybeOfferLock } from '../shell/lock-offer';
 import { agreementsPendingProvider } from '../../data/agreements-providers';
-import { signUpStateProvider } from './account-task-providers';
+import { signUpStateProvider } from '../../data/sign-up-state-provider';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import { useSettled } from '../../ui/use-settled';
 import { useShown } from '../../ui/use-shown';
 
 type Pair = readonly [string, string];
@@ -96,17 +97,6 @@ const membershipsLoadable = loadable(membershipsProvider);
 const signUpLoadable = loadable(signUpStateProvider);
 const agreementsLoadable = loadable(agreementsPendingProvider);
 
-/**
- * The last settled answer while a new one loads, so that a reload keeps the
- * list on screen; the loading state only before the first answer.
- */
-type Loaded<T> = { state: 'loading' } | { state: 'hasError'; error: unknown } | { state: 'hasData'; data: T };
-
-function useSettled<T>(current: Loaded<T>): Loaded<T> {
-  const last = useRef<Loaded<T> | undefined>(undefined);
-  if (current.state !== 'loading') last.current = current;
-  return current.state === 'loading' && last.current ? last.current : current;
-}
 
 /** The page at /campaigns: account tasks, invitations and the person's campaigns. */
 export function CampaignsScreen() {

@@ -1,6 +1,6 @@
 import { atomWithRefresh } from 'jotai/utils';
-import type { SignUpState } from '../../api/generated/models';
-import { apiProvider, signedInProvider } from '../../core/providers';
+import type { SignUpState } from '../api/generated/models';
+import { apiProvider, signedInProvider } from '../core/providers';
 
 /** The signed-in person's campaign sign-up under way, or nothing; no call while signed out. */
 export const signUpStateProvider = atomWithRefresh(async (get): Promise<SignUpState | undefined> => {
