@@ -12,8 +12,12 @@ import { agentsOnboardingMethods, onboardingControl } from './families/agents-on
 import { appConfigMethods, setAppConfigReply } from './families/app-config';
 import { areasMethods } from './families/areas';
 import { authMethods } from './families/auth';
+import { commandCentreMethods, commandCentreRoutes } from './families/command-centre';
 import { engagementRoutes, engagementsMethods } from './families/engagements';
 import { entitlementsMethods } from './families/entitlements';
+import { legalMethods } from './families/legal';
+import { setupMethods, setupRoutes } from './families/setup';
+import { verificationMethods } from './families/verification';
 import { expenseMutationKinds, expensesControl, expensesMethods } from './families/expenses';
 import { fieldMutationKinds } from './families/field-mutations';
 import { mediaMethods, mediaRoutes } from './families/media';
@@ -67,6 +71,10 @@ export const allMethods: Methods = {
   ...notificationsMethods,
   ...coordinatorMethods,
   ...engagementsMethods,
+  ...commandCentreMethods,
+  ...setupMethods,
+  ...verificationMethods,
+  ...legalMethods,
   ...subscriptionMethods,
   ...walletMethods,
   ...outreachMethods,
@@ -159,6 +167,8 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   taskRoutes(app, state);
   engagementRoutes(app, state);
   notificationRoutes(app, state);
+  commandCentreRoutes(app, state);
+  setupRoutes(app, state);
 
   app.all('/api/method/:name', async (c) => {
     const name = c.req.param('name');

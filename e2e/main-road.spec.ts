@@ -49,6 +49,8 @@ test('offline the app keeps working; a queued change is sent by "Sync now"; sign
   await clearDay();
   await signIn(page, '0700000004');
   await openCampaign(page, 'Wanjiru for Governor');
+  // The pages' code comes from the service worker's cache once it holds the app.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await context.setOffline(true);
   await expect(key(page, 'offline-banner')).toBeVisible();
   // The banner is the one offline notice: the home's app bar does not say it again.

@@ -104,7 +104,7 @@ test('a manager approves a waiting message, and a blank send-back does nothing',
 });
 
 test('the DPO decides only the messages at its own step', async ({ page }) => {
-  await openMessages(page, '0700000080');
+  await openMessages(page, '0700000020');
   await expect(key(page, 'messages-overview')).toBeVisible();
   await expect(key(page, 'messages-team')).toHaveCount(0);
   await expect(key(page, 'approve-OUT-DEMO-2')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { Device, LegalPendingResponse, Membership, Profile } from '../../src/api/generated/models';
+import { Device, Membership, Profile } from '../../src/api/generated/models';
 import { DevError, invalid } from '../errors';
 import type { CallContext, Methods } from '../registry';
 import type { AccountWorld, SeedMembership, SeedUser } from '../seed';
@@ -154,15 +154,10 @@ export const meMethods: Methods = {
       return { ok: true };
     },
   },
-  // Nobody in the demo world has a sign-up under way or agreements waiting.
+  // Nobody in the demo world has a sign-up under way.
   'kelvaro.api.v1.onboarding.state': {
     verb: 'GET',
     access: 'user',
     handle: () => ({ state: null }),
-  },
-  'kelvaro.api.v1.legal.pending': {
-    verb: 'GET',
-    access: 'user',
-    handle: () => LegalPendingResponse.toJson({ accounts: [] }),
   },
 };

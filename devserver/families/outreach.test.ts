@@ -23,7 +23,7 @@ beforeAll(async () => {
   coordinator = (await signIn('254700000003')).forCampaign('CMP-0001');
   manager = (await signIn('254700000002')).forCampaign('CMP-0001');
   agent = (await signIn('254700000004')).forCampaign('CMP-0001');
-  dpo = (await signIn('254700000080')).forCampaign('CMP-0001');
+  dpo = (await signIn('254700000020')).forCampaign('CMP-0001');
 });
 beforeEach(() => {
   outreachOf(server.state).messages = structuredClone(server.state.seed.outreach ?? []);

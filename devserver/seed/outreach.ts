@@ -25,14 +25,8 @@ function message(campaign: string, id: string, title: string, status: string, ex
   };
 }
 
-/** The demo campaign's data-protection officer, who decides the messages waiting for the DPO, and its messages. */
+/** The demo campaign's messages, at each of their decision steps. */
 export function withOutreach(seed: Seed): void {
-  const campaign = seed.campaigns.find((c) => c.campaign === 'CMP-0001')!;
-  seed.users.push({ user: 'u-privacy', mobile: '254700000080', firstName: 'Dorcas', lastName: 'Wambui', language: 'en' });
-  seed.memberships.push({
-    user: 'u-privacy',
-    membership: { member: 'MEM-CMP-0001-u-privacy', campaign, memberType: 'Staff', roles: ['KV DPO'], status: 'Active', areas: [], deviceStatus: 'Approved', needsSecondFactor: false },
-  });
   seed.outreach = demoOutreach();
 }
 

@@ -85,12 +85,37 @@ export interface Seed {
   notifications?: Record<string, Record<string, JsonObject[]>>;
   /** outreach messages, in the order they were written */
   outreach?: SeedOutreach[];
+  /** campaign → the command centre's alerts, as raised */
+  alerts?: Record<string, JsonObject[]>;
+  /** campaign → what the command centre shows beyond the field documents */
+  centreFacts?: Record<string, CentreFacts>;
+  /** set-up, verification and the agreements waiting */
+  setup?: SetupWorld;
   /** phones, subscriptions and wallets; none in seeds that do not need them */
   account?: AccountWorld;
   /** expense requests, vendors and spending limits */
   expenses?: SeedExpenses;
   /** job templates, phones, areas and seats of the team pages; none in seeds that do not need them */
   team?: TeamWorld;
+}
+
+/** The election's dates, the voters' roll and the messages sent of one campaign. */
+export interface CentreFacts {
+  election: string;
+  pollDate: string;
+  milestones: { name: string; date: string }[];
+  registeredVoters: number;
+  communications: JsonObject[];
+}
+
+/** What campaigns have set up, their verification requests and the agreements waiting for people. */
+export interface SetupWorld {
+  /** campaign → its legal section and its notice, as kept */
+  setups: Record<string, { legal: JsonObject; notice: JsonObject }>;
+  /** campaign → its verification requests */
+  verification: Record<string, JsonObject[]>;
+  /** user → the accounts set up for them whose agreements wait, with the kinds waiting */
+  pending: Record<string, { account: string; accountName: string; kinds: string[] }[]>;
 }
 
 /** The campaigns' spending as the server keeps it. */

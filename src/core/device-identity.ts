@@ -1,15 +1,10 @@
 import { deviceModel } from '../platform/device-info/device-model';
 import type { SecureStorage } from '../platform/storage/secure-storage';
+import { bytesToBase64 } from './base64';
 
 export const deviceIdKey = 'kv.device.id';
 export const devicePublicKeyKey = 'kv.device.key.public';
 export const devicePrivateKeyKey = 'kv.device.key.private';
-
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
 
 /**
  * The phone's own identity, whoever signs in: a random id and an Ed25519 key
@@ -68,8 +63,8 @@ export class DeviceIdentity {
     // The curve code loads only when a key is first made, not with the first page.
     const { ed25519 } = await import('@noble/curves/ed25519.js');
     const seed = crypto.getRandomValues(new Uint8Array(32));
-    const publicKey = base64(ed25519.getPublicKey(seed));
-    await this.storage.write(devicePrivateKeyKey, base64(seed));
+    const publicKey = bytesToBase64(ed25519.getPublicKey(seed));
+    await this.storage.write(devicePrivateKeyKey, bytesToBase64(seed));
     seed.fill(0);
     await this.storage.write(devicePublicKeyKey, publicKey);
     return publicKey;

@@ -1,15 +1,21 @@
 import { useAtomValue } from 'jotai';
 import { activeMembershipProvider } from '../../data/memberships-provider';
 import { KvLoading } from '../../ui/kit';
-import { NamedPage } from '../../ui/NamedPage';
+import { lazyPage } from '../../ui/lazy-page';
 import { AgentHome } from '../field/AgentHome';
 import { homeOf } from './home-choice';
+
+// Staff pages stay out of the agents' first load.
+const CommandCentreScreen = lazyPage(() => import('../home/CommandCentreScreen'), 'CommandCentreScreen');
+const RolePage = lazyPage(() => import('../home/RolePage'), 'RolePage');
 
 /** The campaign's home tab, chosen by the member's roles; the loading page while there is no active membership. */
 export function CampaignHome() {
   const membership = useAtomValue(activeMembershipProvider);
   if (!membership) return <KvLoading />;
+  const title = membership.campaign.name;
   const home = homeOf(membership.roles);
-  if (home.kind === 'field') return <AgentHome title={membership.campaign.name} isCoordinator={home.isCoordinator} />;
-  return <NamedPage pageKey="home-page" title={membership.campaign.name} />;
+  if (home.kind === 'field') return <AgentHome title={title} isCoordinator={home.isCoordinator} />;
+  if (home.kind === 'centre') return <CommandCentreScreen title={title} showChecklist={home.showChecklist} />;
+  return <RolePage title={title} roles={membership.roles} showChecklist={home.showChecklist} />;
 }

@@ -34,7 +34,8 @@ import { KvBanner, KvEmpty, KvErrorView, KvLoading, Tone, roleLabel } from '../.
 import { errorText } from '../../ui/error-text';
 import { ConnectionIndicator } from '../shell/ConnectionIndicator';
 import { maybeOfferLock } from '../shell/lock-offer';
-import { agreementsPendingProvider, signUpStateProvider } from './account-task-providers';
+import { agreementsPendingProvider } from '../../data/agreements-providers';
+import { signUpStateProvider } from './account-task-providers';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useShown } from '../../ui/use-shown';
 

@@ -1,5 +1,5 @@
 import { atomWithRefresh } from 'jotai/utils';
-import type { LegalPendingResponse, SignUpState } from '../../api/generated/models';
+import type { SignUpState } from '../../api/generated/models';
 import { apiProvider, signedInProvider } from '../../core/providers';
 
 /** The signed-in person's campaign sign-up under way, or nothing; no call while signed out. */
@@ -7,10 +7,4 @@ export const signUpStateProvider = atomWithRefresh(async (get): Promise<SignUpSt
   if (!get(signedInProvider)) return undefined;
   const client = get(apiProvider);
   return (await client.onboardingState()).state;
-});
-
-/** The agreements waiting for the signed-in person's accounts; none, and no call, while signed out. */
-export const agreementsPendingProvider = atomWithRefresh(async (get): Promise<LegalPendingResponse> => {
-  if (!get(signedInProvider)) return { accounts: [] };
-  return get(apiProvider).legalPending();
 });

@@ -3,7 +3,6 @@ import NightsStay from '@mui/icons-material/NightsStay';
 import Phone from '@mui/icons-material/Phone';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import WbSunny from '@mui/icons-material/WbSunny';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -12,7 +11,6 @@ import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
@@ -36,17 +34,16 @@ import { KvBanner, KvEmpty, KvErrorView, KvLoading, KvPill, tonalButtonSx, Tone 
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useShown } from '../../ui/use-shown';
 import { ActivitiesScreen } from '../activities/ActivitiesScreen';
-import { ConnectionIndicator } from '../shell/ConnectionIndicator';
 import { syncIfOnline, syncNow } from '../sync/sync-now';
 import { visitsTodayProvider } from './home-providers';
 import { activitiesToday, areasLine, dayPart, firstName, hoursMinutes, supervisorLine, tasksCounter, tasksStillToDo } from './home-rules';
 import { TeamTodayCard } from './coordinator/TeamTodayCard';
-import { InboxButton } from './InboxButton';
 import { IssueScreen } from './IssueScreen';
 import { OnboardingView, telAddress } from './onboarding/OnboardingView';
 import { useShowSnackBar } from './onboarding-deps';
 import { TasksScreen } from './TasksScreen';
 import { VisitReportScreen } from './VisitReportScreen';
+import { HomeBar } from './HomeBar';
 
 const meState = loadable(agentMeProvider);
 // Watched only so the fetches run while the home is shown; their values are not used.
@@ -81,15 +78,7 @@ export function AgentHome({ title, isCoordinator }: { title: string; isCoordinat
 
   return (
     <Box {...dataKey('agent-home')} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" color="default" elevation={0}>
-        <Toolbar sx={{ gap: 1 }}>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
-            {title}
-          </Typography>
-          <InboxButton />
-          <ConnectionIndicator />
-        </Toolbar>
-      </AppBar>
+      <HomeBar title={title} />
       <Box sx={{ flex: 1, minHeight: 0 }}>{body()}</Box>
     </Box>
   );

@@ -29,15 +29,15 @@ export function fittedSize(width: number, height: number, max = maxSide): { widt
 }
 
 /**
- * Opens the file chooser with the rear camera asked for. Resolves with the file, or null when the
- * person closes it without taking one.
+ * Opens the file chooser for one image, with the rear camera asked for when `camera`. Resolves with
+ * the file, or null when the person closes it without choosing one.
  */
-function pickFromCamera(): Promise<File | null> {
+export function pickImageFile(camera: boolean): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    input.setAttribute('capture', 'environment');
+    if (camera) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     const done = (file: File | null) => {
       input.remove();
@@ -50,7 +50,7 @@ function pickFromCamera(): Promise<File | null> {
   });
 }
 
-async function encode(bitmap: ImageBitmap, width: number, height: number, type: string): Promise<Blob> {
+export async function encode(bitmap: ImageBitmap, width: number, height: number, type: string): Promise<Blob> {
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No 2D canvas');
@@ -85,6 +85,6 @@ export async function fitPhoto(file: File): Promise<TakenPhoto> {
 
 /** The device camera only (no gallery), rear camera preferred; none when cancelled. */
 export const cameraPhoto: PhotoSource = async () => {
-  const file = await pickFromCamera();
+  const file = await pickImageFile(true);
   return file ? fitPhoto(file) : null;
 };
