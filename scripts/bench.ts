@@ -108,7 +108,7 @@ try {
       b.watched.ms / b.unwatched.ms,
       2,
       'x',
-      `${Math.round(b.watched.ms)} ms against ${Math.round(b.unwatched.ms)} ms`,
+      `${Math.round(b.watched.ms)} ms against ${Math.round(b.unwatched.ms)} ms, ${b.watched.documents} and ${b.unwatched.documents} documents`,
     );
     atMost('longest task on the UI thread during that pull', b.watched.longestTaskMs, 50, 'ms', `${Math.round(b.unwatched.longestTaskMs)} ms with nothing shown`);
   } finally {

@@ -12,11 +12,18 @@ export interface Timed {
   commits: number;
 }
 
+export interface TimedPull {
+  ms: number;
+  longestTaskMs: number;
+  /** the documents its replies brought */
+  documents: number;
+}
+
 export interface BrowserSync {
   push: Timed;
   pull: Timed;
-  unwatched: { ms: number; longestTaskMs: number };
-  watched: { ms: number; longestTaskMs: number };
+  unwatched: TimedPull;
+  watched: TimedPull;
 }
 
 type Hooks = {
@@ -36,6 +43,37 @@ async function putTasks(page: Page, standIn: string, prefix: string, n: number) 
   if (!r.ok()) throw new Error(`the stand-in did not take the tasks: ${r.status()}`);
 }
 
+/** Counts the documents in the page's pull replies, so both sides of a comparison are seen to pull the same. */
+function pullReplies(page: Page) {
+  let replies: Promise<number>[] = [];
+  page.on('response', (r) => {
+    if (!r.url().includes('kelvaro.api.v1.sync.pull') || !r.ok()) return;
+    const documents = r.json().then((body: { message?: { changes?: unknown[]; deleted?: unknown[] } }) => (body.message?.changes?.length ?? 0) + (body.message?.deleted?.length ?? 0));
+    // A reply from before a navigation loses its body; only those of a counted pull are read.
+    documents.catch(() => undefined);
+    replies.push(documents);
+  });
+  return {
+    forget: () => void (replies = []),
+    /** The documents pulled since the last call. */
+    count: async () => (await Promise.all(replies.splice(0))).reduce((a, b) => a + b, 0),
+  };
+}
+type PullReplies = ReturnType<typeof pullReplies>;
+
+/** One timed pull, and the documents it brought. */
+async function timedPull(page: Page, replies: PullReplies): Promise<TimedPull> {
+  replies.forget();
+  const timed = await (await hooks(page)).evaluate((k) => k.timedPull());
+  return { ...timed, documents: await replies.count() };
+}
+
+/** Pulls until the server has nothing more, so the next timed pull brings only what is put after. */
+async function drain(page: Page, replies: PullReplies) {
+  for (let i = 0; i < 10; i++) if ((await timedPull(page, replies)).documents === 0) return;
+  throw new Error('the pulls did not catch up with the server');
+}
+
 async function openApp(page: Page, origin: string, path: string) {
   await page.goto(`${origin}${path}`);
   await page.waitForFunction(() => 'kvTest' in window);
@@ -45,6 +83,7 @@ export async function measureBrowserSync(browser: Browser, origin: string, stand
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, timezoneId: 'Africa/Nairobi', locale: 'en-KE' });
   const page = await context.newPage();
   const key = (k: string) => page.locator(`[data-key="${k}"]`);
+  const replies = pullReplies(page);
   try {
     await page.goto(`${origin}/`);
     await page.waitForURL(/\/sign-in$/);
@@ -64,16 +103,23 @@ export async function measureBrowserSync(browser: Browser, origin: string, stand
     await putTasks(page, standIn, 'BENCH-P-', pullRows);
     const pull = await (await hooks(page)).evaluate((k) => k.benchPull('KV Task', 'BENCH-P-'));
 
+    // Both timed pulls bring the same documents, changed on the server, over the same cached rows:
+    // whatever else the feed held (the pushed changes, a page beyond the last pull) is taken in first.
+    await drain(page, replies);
     await putTasks(page, standIn, 'BENCH-B-', pullRows);
-    const unwatched = await (await hooks(page)).evaluate((k) => k.timedPull());
+    await drain(page, replies);
+    await putTasks(page, standIn, 'BENCH-B-', pullRows);
+    const unwatched = await timedPull(page, replies);
 
-    // The same documents again, as changed on the server, while the home and the tasks list watch them.
+    // Again, while the home and the tasks list watch them.
     await openApp(page, origin, '/c/home');
     await key('home-greeting').waitFor();
     await key('open-tasks').click();
     await key('tasks-percent').waitFor();
+    await drain(page, replies);
     await putTasks(page, standIn, 'BENCH-B-', pullRows);
-    const watched = await (await hooks(page)).evaluate((k) => k.timedPull());
+    const watched = await timedPull(page, replies);
+    if (watched.documents !== unwatched.documents) throw new Error(`the watched pull brought ${watched.documents} documents, the other ${unwatched.documents}`);
     return { push, pull, unwatched, watched };
   } finally {
     await context.close();

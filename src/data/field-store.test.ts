@@ -187,6 +187,30 @@ describe('tasks', () => {
   });
 });
 
+describe('a long task list', () => {
+  it('comes whole and by due time over several reads; a changed row is read afresh, a removed one goes, the rest keep their parse', async () => {
+    // Names run against due times, so the order shows the sort spans every read.
+    const n = 1201;
+    const id = (i: number) => `T-${String(i).padStart(4, '0')}`;
+    const due = (i: number) => `2025-03-01 ${String(8 + Math.floor((n - i) / 60) % 12).padStart(2, '0')}:${String((n - i) % 60).padStart(2, '0')}:00`;
+    await h.field.absorbTasks(C, Array.from({ length: n }, (_, i) => task({ task: id(i), due_at: due(i) })));
+    await h.cache('KV Task', 'OTHER', taskJson({ task: 'OTHER' }), 'CMP-0002');
+    const tasks = watchValues(h.field.watchTasks(C));
+    const first = await tasks.until((l) => l.length === n);
+    const byDue = [...first].sort((a, b) => (a.task.dueAt < b.task.dueAt ? -1 : a.task.dueAt > b.task.dueAt ? 1 : a.task.task < b.task.task ? -1 : 1));
+    expect(first.map((t) => t.task.task)).toEqual(byDue.map((t) => t.task.task));
+    expect(new Set(first.map((t) => t.task.task)).size).toBe(n);
+
+    await h.cache('KV Task', id(600), taskJson({ task: id(600), title: 'Changed', due_at: due(600) }));
+    await h.db.db.delete(refRows).where(eq(refRows.name, id(7)));
+    const next = await tasks.until((l) => l.length === n - 1 && findTask(l, id(600))?.task.title === 'Changed');
+    expect(findTask(next, id(7))).toBeUndefined();
+    expect(findTask(next, id(599))!.task).toBe(findTask(first, id(599))!.task);
+    expect(findTask(next, id(1200))!.task).toBe(findTask(first, id(1200))!.task);
+    tasks.stop();
+  });
+});
+
 describe('the remembered agent', () => {
   it('gives none until remembered, then the record as stored, per campaign', async () => {
     expect(await h.field.rememberedMe(C)).toBeNull();

@@ -3,16 +3,19 @@ import { Task } from '../api/generated/models/tasks';
 import { AGENTS_ME, ATTENDANCE, attendancePayload, dayDocument, ME, TASK, taskDocument, taskPayload } from './field-payloads';
 import type { LocalDb } from './local-db';
 import { localDay, localStamp, parseLocal } from './local-time';
-import { dayState, decodeCached, localTasks, todaysAttendance, type DayState, type LocalTask } from './local-views';
+import { CachedTasks, dayState, decodeCached, todaysAttendance, withQueueState, type DayState, type LocalTask } from './local-views';
 import { readRef, refKey } from './outbox';
 import type { PhotoRef } from './photo-ref';
-import { cachedRows, changedRefs, putDocs, queuedRows } from './ref-docs';
+import { cachedRows, changedRefs, eachCachedBatch, putDocs, queuedRows } from './ref-docs';
 import { insertRow, upsertRow, type Watched } from './sql-database';
 import { optionalWholeNumber, position, StoreError } from './store-errors';
 import type { SyncEngine } from './sync-engine';
 import { outboxItems, refRows } from './tables';
 
 export type { DayState, LocalTask } from './local-views';
+
+// Rows of cached tasks read at once: a batch the page takes in well under a frame on a cheap phone.
+const tasksPerRead = 500;
 
 /**
  * The working day and the agent's tasks on the phone. Every write patches the cache and queues its
@@ -83,10 +86,14 @@ export class FieldStore {
 
   /** The cached tasks by due time, again after every commit to the cache or the outbox. */
   watchTasks(campaign: string): Watched<LocalTask[]> {
+    const cache = new CachedTasks();
     return this.db.watch([refRows, outboxItems], async (db) => {
-      const cached = await cachedRows(db, campaign, TASK);
+      const tasks: Task[] = [];
+      cache.begin();
+      await eachCachedBatch(db, campaign, TASK, tasksPerRead, (rows) => tasks.push(...cache.take(rows)));
+      cache.end();
       const queue = await queuedRows(db, campaign, [TASK]);
-      return localTasks(cached, queue);
+      return withQueueState(tasks, queue);
     });
   }
 

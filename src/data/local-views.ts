@@ -86,11 +86,47 @@ export interface LocalTask {
 
 /** Every cached task, by due time, with the state of its queued updates. */
 export function localTasks(cached: readonly CachedRow[], queue: readonly QueueRow[]): LocalTask[] {
+  return withQueueState(
+    cached.map((row) => Task.fromJson(decodeCached(row))),
+    queue,
+  );
+}
+
+/** Tasks (in cache order) by due time, with the state of their queued updates. */
+export function withQueueState(tasks: readonly Task[], queue: readonly QueueRow[]): LocalTask[] {
   const { unsent, refused } = changesOf(queue, TASK);
-  return cached
-    .map((row) => Task.fromJson(decodeCached(row)))
+  return [...tasks]
     .sort((a, b) => byText(a.dueAt, b.dueAt))
     .map((task) => Object.freeze({ task, unsent: unsent.has(task.task), refusedReason: refused.get(task.task) ?? null }));
+}
+
+/**
+ * Reads cached task rows, parsing again only those whose text changed since its last round: a pull that
+ * brings a page of tasks then costs the phone that page, not every task it holds.
+ */
+export class CachedTasks {
+  #parsed = new Map<string, { data: string; task: Task }>();
+  #round = new Map<string, { data: string; task: Task }>();
+
+  /** Starts a round of reading. */
+  begin(): void {
+    this.#round = new Map();
+  }
+
+  /** The tasks of one batch of rows; a damaged row throws, as when parsing afresh. */
+  take(rows: readonly CachedRow[]): Task[] {
+    return rows.map((row) => {
+      let kept = this.#parsed.get(row.name);
+      if (kept?.data !== row.data) kept = { data: row.data, task: Task.fromJson(decodeCached(row)) };
+      this.#round.set(row.name, kept);
+      return kept.task;
+    });
+  }
+
+  /** Ends the round: rows it did not see are gone from the cache and forgotten. */
+  end(): void {
+    this.#parsed = this.#round;
+  }
 }
 
 export interface DayState {

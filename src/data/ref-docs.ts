@@ -1,5 +1,5 @@
 // Reads and writes of cached documents shared by the activity and field stores.
-import { and, eq, inArray } from 'drizzle-orm';
+import { and, asc, eq, gt, inArray } from 'drizzle-orm';
 import { sql } from 'drizzle-orm';
 import type { JsonObject } from '../api/json';
 import type { LocalHandle } from './local-db';
@@ -10,6 +10,26 @@ export function cachedRows(db: LocalHandle, campaign: string, doctype: string): 
     .select()
     .from(refRows)
     .where(and(eq(refRows.campaign, campaign), eq(refRows.doctype, doctype)));
+}
+
+/**
+ * The same rows in name order, handed to `each` a batch at a time: thousands of rows then reach the page
+ * as many short tasks, never as one that holds up the screen.
+ */
+export async function eachCachedBatch(db: LocalHandle, campaign: string, doctype: string, size: number, each: (rows: RefRow[]) => void): Promise<void> {
+  let after: string | undefined;
+  for (;;) {
+    const rows = await db
+      .select()
+      .from(refRows)
+      .where(and(eq(refRows.campaign, campaign), eq(refRows.doctype, doctype), after === undefined ? undefined : gt(refRows.name, after)))
+      .orderBy(asc(refRows.name))
+      .limit(size);
+    each(rows);
+    const last = rows.at(-1);
+    if (rows.length < size || last === undefined) return;
+    after = last.name;
+  }
 }
 
 export function queuedRows(db: LocalHandle, campaign: string, doctypes: readonly string[]): Promise<OutboxItem[]> {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { documentsOf } from '../../../devserver/documents';
 import { kenyaDate } from '../../../devserver/seed/kenya-day';
 import { replaceTasks, taskDocument } from '../../../devserver/seed/tasks';
@@ -150,6 +150,52 @@ describe('the tasks page', () => {
     expect(text('tasks-coming-up')).toBe('Zinazokuja');
     expect(text('task-T-1')).toContain('Mwisho 18:00 · Lanet · 20 kati ya 20');
     expect(screen.getByText("Kazi za leo")).toBeTruthy();
+  });
+});
+
+describe('a long tasks list', () => {
+  it('draws a first screenful of cards and more each time the end scrolls into view, the counts over every task', async () => {
+    const ends: ((entries: { isIntersecting: boolean }[]) => void)[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
+        observe() {
+          ends.push(this.report);
+        }
+        disconnect() {
+          ends.splice(ends.indexOf(this.report), 1);
+        }
+      },
+    );
+    try {
+      const at = (i: number) => String(i).padStart(2, '0');
+      serverHas([
+        ...Array.from({ length: 70 }, (_, i) => taskDocument(`T-${at(i)}`, `Visit ${i}`, i < 7 ? 'Completed' : 'Assigned', `${today} 1${Math.floor(i / 60)}:${at(i % 60)}:00`)),
+        ...Array.from({ length: 5 }, (_, i) => taskDocument(`L-${i}`, `Later ${i}`, 'Assigned', `${tomorrow} 09:00:0${i}`)),
+      ]);
+      await show();
+      await waitFor(() => expect(cards().length).toBe(30));
+      expect(chips()).toEqual(['All · 70', 'Not started · 63', 'Done · 7']);
+      expect(text('tasks-percent')).toBe('10% done');
+      expect(key('tasks-coming-up')).toBeNull();
+
+      const scrollToEnd = () => act(() => ends.at(-1)!([{ isIntersecting: true }]));
+      scrollToEnd();
+      expect(cards().length).toBe(60);
+      scrollToEnd();
+      // Today's last cards, then "Coming up" with the later ones; nothing is left to draw.
+      expect(cards().length).toBe(75);
+      expect(cards().slice(-6)).toEqual(['task-T-69', 'task-L-0', 'task-L-1', 'task-L-2', 'task-L-3', 'task-L-4']);
+      expect(text('tasks-coming-up')).toBe('Coming up');
+      expect(ends).toEqual([]);
+
+      // The search still looks through every task, drawn or not.
+      fireEvent.change(key('tasks-search')!, { target: { value: 'visit 6' } });
+      expect(cards()).toEqual(['task-T-06', ...Array.from({ length: 10 }, (_, i) => `task-T-6${i}`)]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

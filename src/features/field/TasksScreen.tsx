@@ -27,6 +27,10 @@ import { tasksPage } from './tasks-page';
 import type { LocalTask } from '../../data/field-store';
 import { tasksProvider, tasksRefreshProvider } from '../../data/providers';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import { MoreOnScroll, useGrowingWindow } from '../../ui/MoreOnScroll';
+
+// Cards drawn at first and added at each scroll to the end; a few screens' worth on a small phone.
+const cardsPerStep = 30;
 
 // Watched only so that the fetch runs while the page is shown; its value is not used.
 const refreshWhileShown = loadable(tasksRefreshProvider);
@@ -61,6 +65,11 @@ export function TasksScreen({ onBack }: { onBack?: () => void } = {}) {
   const now = new Date();
   const page = tasksPage(all, filter, search, now);
   const muted = KvColors.muted(theme);
+  const rows = useGrowingWindow(cardsPerStep);
+  const shownToday = page.shown.slice(0, rows.limit);
+  const laterRoom = Math.max(0, rows.limit - page.shown.length);
+  const shownLater = filter === null ? page.later.slice(0, laterRoom) : [];
+  const hidden = page.shown.length - shownToday.length + (filter === null ? page.later.length - shownLater.length : 0);
 
   const onRefresh = async () => {
     refresh();
@@ -129,19 +138,20 @@ export function TasksScreen({ onBack }: { onBack?: () => void } = {}) {
               )}
             />
           )}
-          {page.shown.map((local) => (
+          {shownToday.map((local) => (
             <TaskCard key={local.task.task} local={local} now={now} />
           ))}
-          {filter === null && page.later.length > 0 && (
+          {filter === null && page.later.length > 0 && shownToday.length === page.shown.length && (
             <>
               <Typography {...dataKey('tasks-coming-up')} variant="titleMedium" component="h2" sx={{ fontWeight: 700, mt: 1 }}>
                 {t(l, 'Coming up', 'Zinazokuja')}
               </Typography>
-              {page.later.map((local) => (
+              {shownLater.map((local) => (
                 <TaskCard key={local.task.task} local={local} now={now} />
               ))}
             </>
           )}
+          {hidden > 0 && <MoreOnScroll drawn={rows.limit} onMore={rows.more} />}
         </Box>
       </PullToRefresh>
     </Box>
