@@ -6,12 +6,11 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ComponentType, ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { ApiException } from '../api/api-exception';
 import type { Loadable } from '../data/loadable';
-import { t } from '../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../l10n/gen/localizations-scope';
 import { BackButton } from './BackButton';
 import { dataKey } from './data-key';
+import { errorText } from './error-text';
 import { KvEmpty, KvErrorView, KvLoading } from './kit';
 import { PullToRefresh } from './PullToRefresh';
 
@@ -63,7 +62,7 @@ export function LoadedList<T>({ list, empty, icon, render }: { list: Loadable<re
   const l = useAppLocalizations();
   if (list.state === 'loading') return <KvLoading />;
   if (list.state === 'hasError') {
-    return <KvErrorView message={list.error instanceof ApiException ? list.error.message : t(l, 'Something went wrong. Please try again.', 'Kuna hitilafu. Tafadhali jaribu tena.')} />;
+    return <KvErrorView message={errorText(list.error, l)} />;
   }
   if (list.data.length === 0) return <KvEmpty icon={icon} text={empty} />;
   return <>{list.data.map(render)}</>;

@@ -12,6 +12,7 @@ import { passOn } from '../core/pass-on';
 import { t } from '../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../l10n/gen/localizations-scope';
 import { dataKey } from './data-key';
+import { errorText } from './error-text';
 import { useShowSnackBar } from './snack-bar';
 import { useShown } from './use-shown';
 
@@ -20,6 +21,7 @@ import { useShown } from './use-shown';
  * the server's message; any other failure is passed on.
  */
 export function useDecision(onChanged: () => Promise<void>): { busy: boolean; act: (call: () => Promise<unknown>) => void } {
+  const l = useAppLocalizations();
   const showSnackBar = useShowSnackBar();
   const shown = useShown();
   const [busy, setBusy] = useState(false);
@@ -30,7 +32,7 @@ export function useDecision(onChanged: () => Promise<void>): { busy: boolean; ac
       await onChanged();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      showSnackBar(e.message);
+      showSnackBar(errorText(e, l));
     } finally {
       if (shown()) setBusy(false);
     }

@@ -11,6 +11,7 @@ import { activeMembershipProvider } from '../../data/memberships-provider';
 import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { dataKey } from '../../ui/data-key';
+import { errorText } from '../../ui/error-text';
 import { KvErrorView } from '../../ui/kit';
 import { PushedPageFrame } from '../../ui/PushedPageFrame';
 import { useShowSnackBar } from '../../ui/snack-bar';
@@ -54,7 +55,7 @@ export function TeamMessageScreen({ onBack }: { onBack: () => void }) {
       if (shown()) onBack();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (shown()) setError(e.message);
+      if (shown()) setError(errorText(e, l));
     } finally {
       if (shown()) setBusy(false);
     }

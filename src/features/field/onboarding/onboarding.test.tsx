@@ -258,26 +258,24 @@ describe('the training', () => {
     expect(key('open-training')).toBeNull();
   });
 
-  it('in Swahili, a lost hand-in says so in Swahili', async () => {
-    await mount({ locale: 'sw' });
+  /** Hands the first module in right while the reply is lost on the way back; waits for the words that say so. */
+  async function loseHandIn(locale: 'en' | 'sw', said: string) {
+    await mount({ locale });
     await click('open-training');
     await click((await found('module-TRN-0001')).dataset['key']!);
     await found('quiz-submit');
     await answer([2, 2, 2]);
     server.faults.add({ method: 'kelvaro.api.v1.training.submit', kind: 'drop' });
     await click('quiz-submit');
-    await screen.findByText('Hatukuweza kufikia seva. Angalia muunganisho wako.');
+    await screen.findByText(said);
+  }
+
+  it('in Swahili, a lost hand-in says so in Swahili', async () => {
+    await loseHandIn('sw', 'Hatukuweza kufikia seva. Angalia muunganisho wako.');
   });
 
   it('a hand-in lost on the way goes again as the same attempt', async () => {
-    await mount();
-    await click('open-training');
-    await click((await found('module-TRN-0001')).dataset['key']!);
-    await found('quiz-submit');
-    await answer([2, 2, 2]);
-    server.faults.add({ method: 'kelvaro.api.v1.training.submit', kind: 'drop' });
-    await click('quiz-submit');
-    await screen.findByText('We could not reach the server. Check your connection.');
+    await loseHandIn('en', 'We could not reach the server. Check your connection.');
     expect(key('quiz-result')).toBeNull();
 
     await click('quiz-submit');
