@@ -7,6 +7,7 @@ import { DevError, forbidden, invalid } from '../errors';
 import type { SeedExpenses } from '../seed';
 import type { CallContext, Methods } from '../registry';
 import type { DevState } from '../state';
+import { rolesIn } from './campaign-roles';
 import type { ApplyContext, MutationKinds } from './sync';
 
 const limitRoles = ['KV Finance Lead', 'KV Candidate', 'KV Campaign Manager', 'KV Campaign Auditor'];
@@ -27,7 +28,7 @@ function membershipOf(state: DevState, user: string, campaign: string) {
   return state.seed.memberships.find((m) => m.user === user && m.membership.campaign.campaign === campaign && m.membership.status === 'Active')?.membership;
 }
 
-const rolesOf = (ctx: CallContext) => membershipOf(ctx.state, ctx.user!, ctx.campaign!)?.roles ?? [];
+const rolesOf = (ctx: CallContext) => rolesIn(ctx, ctx.campaign!) ?? [];
 const holds = (roles: readonly string[], set: readonly string[]) => roles.some((r) => set.includes(r));
 
 function textOf(data: JsonObject | Record<string, unknown>, key: string): string {

@@ -3,6 +3,7 @@ import type { Hono } from 'hono';
 import { Outreach, OutreachPreview } from '../../src/api/generated/models';
 import { serverTime } from '../documents';
 import { DevError, forbidden, invalid } from '../errors';
+import { requireRole } from './campaign-roles';
 import type { CallContext, Methods } from '../registry';
 import type { SeedOutreach } from '../seed';
 import type { DevState } from '../state';
@@ -38,18 +39,9 @@ export function outreachOf(state: DevState): OutreachWorld {
   return world;
 }
 
-function rolesOf(ctx: CallContext): readonly string[] {
-  const m = ctx.state.seed.memberships.find((x) => x.user === ctx.user && x.membership.campaign.campaign === ctx.campaign && x.membership.status === 'Active');
-  return m?.membership.roles ?? [];
-}
-
 function areasOf(ctx: CallContext): readonly string[] {
   const m = ctx.state.seed.memberships.find((x) => x.user === ctx.user && x.membership.campaign.campaign === ctx.campaign && x.membership.status === 'Active');
   return m?.membership.areas ?? [];
-}
-
-function requireRole(ctx: CallContext, allowed: readonly string[], message: string): void {
-  if (!rolesOf(ctx).some((r) => allowed.includes(r))) throw forbidden(message);
 }
 
 function textOf(body: Record<string, unknown>, key: string): string {
@@ -90,7 +82,7 @@ function preview(m: Stored): unknown {
 }
 
 function save(ctx: CallContext): unknown {
-  requireRole(ctx, teamTextRoles, 'Only team leaders can text their team.');
+  requireRole(ctx, ctx.campaign!, teamTextRoles, 'Only team leaders can text their team.');
   const audience = textOf(ctx.body, 'audience_kind');
   if (audience !== 'Our team') throw invalid('The app writes only team messages.', 'audience_kind');
   const team = textOf(ctx.body, 'team');
@@ -154,7 +146,7 @@ function step(m: Stored): readonly string[] {
 
 function approve(ctx: CallContext): unknown {
   const m = find(ctx, textOf(ctx.body, 'outreach'));
-  requireRole(ctx, step(m), 'This step is not yours to decide.');
+  requireRole(ctx, ctx.campaign!, step(m), 'This step is not yours to decide.');
   const first = m.outreach.status === 'Waiting for approval';
   m.outreach =
     first && m.outreach.dpoRequired
@@ -166,13 +158,13 @@ function approve(ctx: CallContext): unknown {
 function reject(ctx: CallContext): unknown {
   const m = find(ctx, textOf(ctx.body, 'outreach'));
   const reason = textOf(ctx.body, 'reason').trim();
-  requireRole(ctx, step(m), 'This step is not yours to decide.');
+  requireRole(ctx, ctx.campaign!, step(m), 'This step is not yours to decide.');
   m.outreach = { ...m.outreach, status: 'Sent back', rejectedBy: ctx.user, rejectionReason: reason };
   return Outreach.toJson(m.outreach);
 }
 
 function list(ctx: CallContext): unknown {
-  requireRole(ctx, [...overviewRoles, ...teamTextRoles], 'Messages are for the campaign’s staff and team leaders.');
+  requireRole(ctx, ctx.campaign!, [...overviewRoles, ...teamTextRoles], 'Messages are for the campaign’s staff and team leaders.');
   const limit = Math.max(0, Math.min(100, Number(ctx.body['limit'] ?? 100) || 0));
   const rows = outreachOf(ctx.state)
     .messages.filter((m) => m.campaign === ctx.campaign)
@@ -199,7 +191,7 @@ const threshold = 10;
 const count = (n: number) => (n < threshold ? { suppressed: true } : { count: Math.round(n / 10) * 10, suppressed: false });
 
 function overview(ctx: CallContext): unknown {
-  requireRole(ctx, overviewRoles, 'The overview is for the campaign’s staff.');
+  requireRole(ctx, ctx.campaign!, overviewRoles, 'The overview is for the campaign’s staff.');
   const sent = outreachOf(ctx.state).messages.filter((m) => m.campaign === ctx.campaign && m.outreach.status === 'Sent');
   const delivered = sent.filter((m) => m.outreach.audienceKind !== 'Our team').reduce((n, m) => n + m.delivered, 0);
   const zero = { suppressed: true };
