@@ -8,7 +8,7 @@ import { activeMembershipProvider } from './data/memberships-provider';
 import { sessionProvider } from './core/providers';
 import { buildTheme } from './core/theme/theme';
 import { useBrightness } from './core/theme/use-brightness';
-import { localDbProvider } from './data/providers';
+import { localDbProvider } from './data/local-db-provider';
 import { startWipe, wipeUnlessKept } from './data/wipe-gate';
 import { shellLanguageProvider } from './features/shell/shell-language';
 import { resolveLanguage } from './l10n/gen/app-localizations';

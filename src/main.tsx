@@ -5,7 +5,7 @@ import { KelvaroApp } from './app';
 import { preferencesProvider } from './core/locale-providers';
 import { registerFontLicence } from './core/theme/font-licence';
 import { openPageLocalDb } from './data/local-db-page';
-import { localDbProvider } from './data/providers';
+import { localDbProvider } from './data/local-db-provider';
 import { licenceRegistry } from './platform/licences/licence-registry';
 import { registerPackageLicences } from './platform/licences/package-licences';
 import { registerBackgroundSync, registerServiceWorker } from './platform/service-worker';

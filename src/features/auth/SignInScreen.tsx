@@ -19,7 +19,7 @@ import { useBusy } from '../../ui/use-busy';
 import { useShown } from '../../ui/use-shown';
 import { t as textOf } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
-import { localDbProvider } from '../../data/providers';
+import { localDbProvider } from '../../data/local-db-provider';
 import { startWipe, wipesDone } from '../../data/wipe-gate';
 
 const texts = {
