@@ -6,6 +6,7 @@ import { configLanguageProvider } from './core/client-config';
 import { localeProvider, themeModeProvider } from './core/locale-providers';
 import { activeMembershipProvider } from './data/memberships-provider';
 import { sessionProvider } from './core/providers';
+import { useSeedSchemes } from './core/theme/seed-schemes';
 import { buildTheme } from './core/theme/theme';
 import { useBrightness } from './core/theme/use-brightness';
 import { localDbProvider } from './data/local-db-provider';
@@ -27,7 +28,8 @@ export function KelvaroApp() {
   const language = resolveLanguage(locale, device);
   const brightness = useBrightness(mode);
   const colour = membership?.campaign.branding.primary ?? null;
-  const theme = useMemo(() => buildTheme(brightness, colour), [brightness, colour]);
+  const fromSeed = useSeedSchemes(colour !== null);
+  const theme = useMemo(() => buildTheme(brightness, colour, fromSeed), [brightness, colour, fromSeed]);
 
   useEffect(() => {
     document.title = 'Kelvaro';

@@ -13,6 +13,7 @@ import { StrictMode, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { localeProvider, preferencesProvider, themeModeProvider } from '../core/locale-providers';
 import type { ThemeMode } from '../core/theme-mode-controller';
+import { schemeFromSeed } from '../core/theme/color-scheme';
 import { buildTheme } from '../core/theme/theme';
 import { useBrightness } from '../core/theme/use-brightness';
 import { formatCount, formatKes } from '../domain/money';
@@ -156,7 +157,7 @@ function Kit() {
 function KitRoot() {
   const locale = useAtomValue(localeProvider);
   const brightness = useBrightness(useAtomValue(themeModeProvider));
-  const theme = useMemo(() => buildTheme(brightness, brand), [brightness]);
+  const theme = useMemo(() => buildTheme(brightness, brand, schemeFromSeed), [brightness]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

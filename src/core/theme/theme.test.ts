@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _hex, ratio, rgbOf } from './brand';
+import { _hex, campaignScheme, ratio, rgbOf } from './brand';
 import { schemeFromSeed } from './color-scheme';
+import { defaultSeed, defaultSeedSchemes } from './default-schemes';
 import { _textTheme, baseTextStyles, buildTheme, jakarta } from './theme';
 
 describe('buildTheme', () => {
@@ -18,7 +19,7 @@ describe('buildTheme', () => {
       { ink: '#EEF2F4', muted: '#A3B0B8', surface: '#161D21', page: '#0F1417', border: '#2C373D', error: '#FC8181' },
     ],
   ] as const)('puts the campaign and neutral colours in their roles (%s)', (brightness, brand, campaign, n) => {
-    const theme = buildTheme(brightness, brand);
+    const theme = buildTheme(brightness, brand, schemeFromSeed);
     expect(theme.palette.mode).toBe(brightness);
     expect(theme.kv.scheme).toMatchObject({
       brightness,
@@ -40,13 +41,27 @@ describe('buildTheme', () => {
   });
 
   it('keeps the other roles as generated from the primary colour', () => {
-    const theme = buildTheme('dark', '#FFD700');
+    const theme = buildTheme('dark', '#FFD700', schemeFromSeed);
     const generated = schemeFromSeed(0xffffd700, 'dark');
     expect(theme.kv.scheme.primaryContainer).toBe(generated.primaryContainer);
     expect(theme.kv.scheme.tertiaryContainer).toBe(generated.tertiaryContainer);
     expect(theme.kv.scheme.surfaceContainerHigh).toBe(generated.surfaceContainerHigh);
     // A generated dark scheme has a dark surface and light text on it.
     expect(generated.surface).not.toBe(_hex(0xffffffff));
+  });
+
+  it.each(['light', 'dark'] as const)('writes out the generated scheme of the default colour (%s), so no colour maths loads for it', (brightness) => {
+    expect(defaultSeedSchemes[brightness]).toEqual(schemeFromSeed(defaultSeed, brightness));
+    expect(campaignScheme(null)[brightness].primary).toBe(defaultSeed);
+    expect(buildTheme(brightness).kv.scheme).toEqual(buildTheme(brightness, null, schemeFromSeed).kv.scheme);
+  });
+
+  it("shows a campaign's own fill and link before its other roles are worked out", () => {
+    const early = buildTheme('light', '#FFD700').kv.scheme;
+    const full = buildTheme('light', '#FFD700', schemeFromSeed).kv.scheme;
+    expect(early).toMatchObject({ primary: full.primary, onPrimary: full.onPrimary, tertiary: full.tertiary, secondaryContainer: full.secondaryContainer });
+    expect(early.primaryContainer).toBe(defaultSeedSchemes.light.primaryContainer);
+    expect(full.primaryContainer).not.toBe(early.primaryContainer);
   });
 
   it('uses the default brand colour without one', () => {
@@ -126,7 +141,7 @@ describe('readable pairs of the theme', () => {
   ] as const;
 
   it.each(seeds.flatMap(([name, seed]) => (['light', 'dark'] as const).map((b) => [name, seed, b] as const)))('%s (%s), %s: text on every coloured block reaches 4.5:1', (_, seed, brightness) => {
-    const theme = buildTheme(brightness, seed);
+    const theme = buildTheme(brightness, seed, schemeFromSeed);
     const s = theme.kv.scheme;
     const p = theme.palette;
     const selected = (theme.components?.MuiToggleButton?.styleOverrides?.root as Record<string, Record<string, string>>)['&.Mui-selected, &.Mui-selected:hover']!;

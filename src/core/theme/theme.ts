@@ -1,6 +1,7 @@
 import { createTheme, type CSSProperties, type Theme } from '@mui/material/styles';
-import { _hex, campaignScheme } from './brand';
-import { schemeFromSeed, type Brightness, type KvColorScheme } from './color-scheme';
+import { _hex, campaignScheme, type Color } from './brand';
+import type { Brightness, KvColorScheme } from './color-scheme';
+import { defaultSeed, defaultSeedSchemes } from './default-schemes';
 import './plus-jakarta-sans.css';
 
 export type { Brightness, KvColorScheme } from './color-scheme';
@@ -121,8 +122,20 @@ const elementOf: Record<TextStyleName, string> = {
   labelLarge: 'span', labelMedium: 'span', labelSmall: 'span',
 };
 
-/** The complete theme of one brightness in the colours of a campaign (or the default colour). */
-export function buildTheme(brightness: Brightness, brand?: string | null): Theme {
+/** Works out the Material 3 scheme of a seed colour (`schemeFromSeed`, loaded only where a campaign has its own colour). */
+export type SeedSchemes = (seed: Color, brightness: Brightness) => KvColorScheme;
+
+/** The generated roles of a seed: the written-out ones for the default seed, else those of `fromSeed` (the default's until it has loaded). */
+function seedScheme(seed: Color, brightness: Brightness, fromSeed: SeedSchemes | undefined): KvColorScheme {
+  if (seed === defaultSeed || fromSeed === undefined) return defaultSeedSchemes[brightness];
+  return fromSeed(seed, brightness);
+}
+
+/**
+ * The complete theme of one brightness in the colours of a campaign (or the default colour).
+ * The campaign's own fill, link and tint colours are always its own; the other generated roles need `fromSeed`.
+ */
+export function buildTheme(brightness: Brightness, brand?: string | null, fromSeed?: SeedSchemes): Theme {
   const scheme = campaignScheme(brand);
   const mode = brightness === 'dark' ? scheme.dark : scheme.light;
   const n = neutrals[brightness];
@@ -130,7 +143,7 @@ export function buildTheme(brightness: Brightness, brand?: string | null): Theme
   const link = _hex(mode.link);
 
   const colors: KvColorScheme = {
-    ...schemeFromSeed(mode.primary, brightness),
+    ...seedScheme(mode.primary, brightness, fromSeed),
     primary,
     onPrimary: _hex(mode.onPrimary),
     secondary: '#0B2530',
