@@ -29,10 +29,33 @@ function preconnectToServer(mode: string): Plugin {
   };
 }
 
+// The only style sheet of the first load is the font's few @font-face rules: written into the page, they
+// no longer hold its first paint back for a round trip.
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'kv-inline-entry-styles',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g, (tag, file: string) => {
+          const asset = bundle[file];
+          if (asset?.type !== 'asset' || typeof asset.source !== 'string' || asset.source.length > 4096) return tag;
+          return `<style>${asset.source.trim()}</style>`;
+        });
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     preconnectToServer(mode),
+    inlineEntryStyles(),
     packageLicences(),
     VitePWA({
       strategies: 'injectManifest',

@@ -65,6 +65,15 @@ describe('the sign-in page, first step', () => {
     expect(screen.getByText('We sent a code to 0712 345 678.')).toBeTruthy();
   });
 
+  it('names each field by its label, for a screen reader and the keyboard', async () => {
+    renderSignIn();
+    expect(screen.getByLabelText('Mobile number')).toBe(input('mobile'));
+    expect(input('mobile').type).toBe('tel');
+    await toCodeStep();
+    expect(screen.getByLabelText('Code we sent by SMS')).toBe(input('code'));
+    expect(input('code').autocomplete).toBe('one-time-code');
+  });
+
   it.each(['0212345678', '07123456', '', 'not a number'])('refuses %j without a call and leaves the button enabled', async (typed) => {
     renderSignIn();
     typeMobile(typed);

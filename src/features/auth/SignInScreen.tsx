@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useEffect, useState, type KeyboardEvent } from 'react';
@@ -14,6 +13,7 @@ import { apiProvider, deviceIdentityProvider, sessionProvider } from '../../core
 import { formatPhone, normalizePhone } from '../../domain/phone';
 import { KvLogo } from '../../ui/brand';
 import { KvBanner, Tone } from '../../ui/kit';
+import { KvTextField } from '../../ui/kv-text-field';
 import { errorText } from '../../ui/error-text';
 import { useBusy } from '../../ui/use-busy';
 import { useShown } from '../../ui/use-shown';
@@ -208,7 +208,7 @@ export function SignInScreen() {
           </>
         ) : sentTo === null ? (
           <>
-            <TextField
+            <KvTextField
               label={t('mobileLabel')}
               placeholder={t('mobileHint')}
               value={mobile}
@@ -216,7 +216,7 @@ export function SignInScreen() {
               onKeyDown={onDone(sendCode)}
               type="tel"
               autoComplete="tel"
-              slotProps={{ htmlInput: { 'data-key': 'mobile', inputMode: 'tel', enterKeyHint: 'done' } }}
+              inputProps={{ 'data-key': 'mobile', inputMode: 'tel', enterKeyHint: 'done' }}
             />
             {error !== null && <KvBanner text={error} tone={Tone.danger} />}
             <Button variant="contained" data-key="send-code" disabled={busy} onClick={start(sendCode)}>
@@ -229,14 +229,14 @@ export function SignInScreen() {
         ) : (
           <>
             <KvBanner text={`${t('sentTo')}${formatPhone(sentTo)}.`} tone={Tone.info} />
-            <TextField
+            <KvTextField
               label={t('codeLabel')}
               value={code}
               onChange={(e) => setCode(codeInput(e.target.value))}
               onKeyDown={onDone(signIn)}
               autoComplete="one-time-code"
               // No maxLength: it would cut a pasted message before codeInput picks its digits out.
-              slotProps={{ htmlInput: { 'data-key': 'code', inputMode: 'numeric', enterKeyHint: 'done' } }}
+              inputProps={{ 'data-key': 'code', inputMode: 'numeric', enterKeyHint: 'done' }}
             />
             {error !== null && <KvBanner text={error} tone={Tone.danger} />}
             <Button variant="contained" data-key="verify" disabled={busy} onClick={start(signIn)}>
