@@ -9,7 +9,7 @@ import { sessionProvider } from './core/providers';
 import { useSeedSchemes } from './core/theme/seed-schemes';
 import { buildTheme } from './core/theme/theme';
 import { useBrightness } from './core/theme/use-brightness';
-import { localDbProvider } from './data/local-db-provider';
+import { earlyLocalDbProvider } from './data/local-db-provider';
 import { startWipe, wipeUnlessKept } from './data/wipe-gate';
 import { shellLanguageProvider } from './features/shell/shell-language';
 import { resolveLanguage } from './l10n/gen/app-localizations';
@@ -40,11 +40,13 @@ export function KelvaroApp() {
       const now = session.state.isSignedIn;
       // Nobody's unsent work may reach the next person: wipe on sign-out, and when the app starts signed out.
       // Work kept at a refused renewal waits for its owner; the sign-in page asks anyone else first.
-      if (!now && signedIn !== false) void startWipe(() => wipeUnlessKept(session, store.get(localDbProvider)));
+      if (!now && signedIn !== false) void startWipe(() => wipeUnlessKept(session, store.get(earlyLocalDbProvider)));
       signedIn = now;
     };
     const unsubscribe = session.subscribe(follow);
-    void session.load().then(follow, (e: unknown) => console.warn('kv: the session cannot be read', e));
+    // Start-up has read it already, unless the storage failed then.
+    const loaded = session.state.ready ? Promise.resolve() : session.load();
+    void loaded.then(follow, (e: unknown) => console.warn('kv: the session cannot be read', e));
     return unsubscribe;
   }, [store]);
 

@@ -4,8 +4,8 @@ import { createRoot } from 'react-dom/client';
 import { KelvaroApp } from './app';
 import { preferencesProvider } from './core/locale-providers';
 import { registerFontLicence } from './core/theme/font-licence';
-import { openPageLocalDb } from './data/local-db-page';
-import { localDbProvider } from './data/local-db-provider';
+import { sessionProvider } from './core/providers';
+import { startPageLocalDb } from './data/local-db-start';
 import { licenceRegistry } from './platform/licences/licence-registry';
 import { registerPackageLicences } from './platform/licences/package-licences';
 import { registerBackgroundSync, registerServiceWorker } from './platform/service-worker';
@@ -16,9 +16,12 @@ async function main() {
   const root = createRoot(document.getElementById('root')!);
   registerFontLicence(licenceRegistry);
   registerPackageLicences(licenceRegistry);
-  let db;
+  const store = createStore();
+  // Read before the first render: the first page is then the right one, and the database is opened only where it is used.
+  const session = store.get(sessionProvider);
+  await session.load().catch(() => undefined);
   try {
-    db = await openPageLocalDb(new WebSecureStorage());
+    await startPageLocalDb(store, new WebSecureStorage(), session.state.isSignedIn || !session.state.ready);
   } catch (e) {
     console.error('kv: the local database cannot be opened', e);
     // Both languages: the app's text machinery is not running yet.
@@ -32,8 +35,6 @@ async function main() {
   }
   // Not waited for: the first install of the worker must not hold the first page back.
   void registerServiceWorker().then(registerBackgroundSync);
-  const store = createStore();
-  store.set(localDbProvider, db);
   store.set(preferencesProvider, new WebPreferences());
   // Browser tests reach the app's own services through this; production builds leave it out.
   if (import.meta.env.MODE === 'test-pages') (await import('./testpages/app-hooks')).installAppHooks(store);

@@ -5,9 +5,9 @@ import type { TransactionScope } from '../platform/sqlite/transaction-scope';
 import type { SecureStorage } from '../platform/storage/secure-storage';
 import { SqlDatabase, type Db, type Migration } from './sql-database';
 import { allTables, mediaItems, outboxItems, refRows, syncCursors } from './tables';
+import { DB_FILE, DB_KEY_ENTRY } from './local-db-names';
 
-export const DB_FILE = 'kelvaro.db';
-export const DB_KEY_ENTRY = 'kv.db.key';
+export { DB_FILE, DB_KEY_ENTRY } from './local-db-names';
 
 const schema = { outboxItems, syncCursors, refRows, mediaItems };
 export type LocalSchema = typeof schema;

@@ -7,7 +7,6 @@ import { watch } from '../core/notifier-atom';
 import { apiProvider, chosenCampaignProvider, sessionProvider } from '../core/providers';
 import type { LocalDb } from './local-db';
 import { localDbProvider } from './local-db-provider';
-import { cachedRows, putDocs } from './ref-docs';
 
 /** The last list received, kept as a local pseudo document (wiped with the database). */
 const cacheDoctype = '_memberships';
@@ -23,6 +22,8 @@ function databaseOrNone(read: () => LocalDb): LocalDb | undefined {
 async function remember(db: LocalDb | undefined, user: string, reply: MeMembershipsResponse): Promise<void> {
   if (!db) return;
   try {
+    // The cache's query code comes with the first signed-in page, never with the sign-in page.
+    const { putDocs } = await import('./ref-docs');
     await db.transaction((tx) => putDocs(tx, '', cacheDoctype, [{ name: user, data: MeMembershipsResponse.toJson(reply) }]));
   } catch (e) {
     console.warn('kv: the membership list could not be kept on the phone', e);
@@ -31,6 +32,7 @@ async function remember(db: LocalDb | undefined, user: string, reply: MeMembersh
 
 async function recall(db: LocalDb | undefined, user: string): Promise<readonly Membership[] | undefined> {
   if (!db) return undefined;
+  const { cachedRows } = await import('./ref-docs');
   const row = (await cachedRows(db.db, '', cacheDoctype)).find((r) => r.name === user);
   if (!row) return undefined;
   try {

@@ -12,9 +12,9 @@ import { storeOverStorage } from '../../core/session-test-harness';
 import { MemorySecureStorage } from '../../platform/storage/secure-storage';
 import { renderPage } from '../../ui/page-test-harness';
 import { keptWorkKey } from '../../core/session-store';
-import { localDbProvider } from '../../data/providers';
+import { laterLocalDbProvider, localDbProvider } from '../../data/local-db-provider';
 import { insertRow } from '../../data/sql-database';
-import { openTempDb } from '../../data/sync-test-harness';
+import { openTempDb, type TempDb } from '../../data/sync-test-harness';
 import { outboxItems } from '../../data/tables';
 import { forEachTest } from '../../test-hooks';
 import { SignInScreen } from './SignInScreen';
@@ -23,10 +23,13 @@ const requestCode = 'kelvaro.api.v1.auth.request_code';
 const verifyCode = 'kelvaro.api.v1.auth.verify_code';
 
 const server = standInForEachTest();
+/** Databases opened by the page, as start-up would open one it left for later. */
+const openedLater: TempDb[] = [];
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
 });
-afterEach(() => {
+afterEach(async () => {
+  for (const t of openedLater.splice(0)) await t.close();
   cleanup();
   setSimulatedOffline(false);
   vi.restoreAllMocks();
@@ -38,6 +41,16 @@ const callsOf = (method: string) => server.state.calls.filter((c) => c.method ==
 
 function renderSignIn(options: { storage?: MemorySecureStorage; locale?: string } = {}) {
   const store = storeOverStorage(options.storage);
+  // As on a phone with nobody signed in and no database file yet.
+  store.set(laterLocalDbProvider, {
+    open: async () => {
+      const t = await openTempDb();
+      openedLater.push(t);
+      return t.db;
+    },
+    unsentCount: async () => 0,
+    wipe: async () => undefined,
+  });
   const routes = ['/sign-in', '/start'].map((path) => ({
     path,
     element: path === '/sign-in' ? <SignInScreen /> : <div data-key="start-page" />,
@@ -183,6 +196,28 @@ describe('the sign-in page, second step', () => {
     // The code field starts empty when the second step comes back.
     await toCodeStep();
     expect(input('code').value).toBe('');
+  });
+
+  it('opens the database left for later before the session starts, so the first signed-in page finds it', async () => {
+    const { store, session } = renderSignIn();
+    await toCodeStep();
+    expect(openedLater).toHaveLength(0);
+    const current = () => {
+      try {
+        return store.get(localDbProvider);
+      } catch {
+        return undefined;
+      }
+    };
+    let atSignIn: unknown;
+    session.subscribe(() => {
+      if (session.state.isSignedIn && atSignIn === undefined) atSignIn = current();
+    });
+    fireEvent.change(input('code'), { target: { value: '123456' } });
+    fireEvent.click(key('verify')!);
+    await waitFor(() => expect(session.state.isSignedIn).toBe(true));
+    expect(openedLater).toHaveLength(1);
+    expect(atSignIn).toBe(openedLater[0]!.db);
   });
 
   it('"Send a new code" asks again for the same number', async () => {

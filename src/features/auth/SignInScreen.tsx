@@ -19,7 +19,7 @@ import { useBusy } from '../../ui/use-busy';
 import { useShown } from '../../ui/use-shown';
 import { t as textOf } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
-import { localDbProvider } from '../../data/local-db-provider';
+import { earlyLocalDbProvider, openLocalDbProvider } from '../../data/local-db-provider';
 import { startWipe, wipesDone } from '../../data/wipe-gate';
 
 const texts = {
@@ -80,7 +80,7 @@ export function SignInScreen() {
     void (async () => {
       await wipesDone();
       if ((await store.get(sessionProvider).keptFor()) === undefined) return;
-      const n = await store.get(localDbProvider).unsentCount();
+      const n = await store.get(earlyLocalDbProvider).unsentCount();
       if (live) setKept(n);
     })().catch(() => undefined);
     return () => {
@@ -134,7 +134,7 @@ export function SignInScreen() {
       // The last person's data must be gone before the next one's session starts.
       await wipesDone();
       const owner = await session.keptFor();
-      if (owner !== undefined && owner !== reply.user && (await store.get(localDbProvider).unsentCount()) > 0) {
+      if (owner !== undefined && owner !== reply.user && (await store.get(earlyLocalDbProvider).unsentCount()) > 0) {
         whileShown(() => setAskFor(reply));
         return;
       }
@@ -150,7 +150,9 @@ export function SignInScreen() {
   /** Starts the verified session; the kept changes are sent by its owner's next sync, or wiped first for anyone else. */
   async function begin(reply: SignedIn, wipeKept: boolean) {
     const session = store.get(sessionProvider);
-    if (wipeKept) await startWipe(() => store.get(localDbProvider).wipe());
+    if (wipeKept) await startWipe(() => store.get(earlyLocalDbProvider).wipe());
+    // Signed in, the pages use the database at once: it is opened first if start-up left it for later.
+    await store.set(openLocalDbProvider);
     await session.forgetKept();
     await session.signedIn(reply);
     // A reply without tokens signs nobody in; say so rather than stay silent.

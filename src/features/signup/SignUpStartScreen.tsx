@@ -11,6 +11,7 @@ import type { OnboardingVerifyRequest } from '../../api/generated/models';
 import { devicePlatform } from '../../core/device-identity';
 import { passOn } from '../../core/pass-on';
 import { apiProvider, deviceIdentityProvider, sessionProvider } from '../../core/providers';
+import { openLocalDbProvider } from '../../data/local-db-provider';
 import { wipesDone } from '../../data/wipe-gate';
 import { formatPhone, normalizePhone } from '../../domain/phone';
 import { isSwahili } from '../../l10n/gen/app-localizations';
@@ -126,6 +127,7 @@ export function SignUpStartScreen({ alreadySignedIn, fullName, onVerified }: Sig
       if (reply.signedIn !== undefined) {
         // The last person's data must be gone before the next one's session starts.
         await wipesDone();
+        await store.set(openLocalDbProvider);
         await store.get(sessionProvider).signedIn(reply.signedIn);
       } else {
         onVerified?.();
