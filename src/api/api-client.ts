@@ -1,7 +1,8 @@
 import { ApiException, messages } from './api-exception';
 import { AppConfig } from './app-config';
 import { CampaignMode } from './campaign-mode';
-import { kelvaroOperations, type KelvaroApi } from './generated/operations';
+import { operationFamilies, operationFamily, type OperationFamily, type OperationTable } from './generated/operation-index';
+import type { KelvaroApi } from './generated/operations';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
 import { ReadError } from './record';
 import { simulatedOffline } from './simulated-offline';
@@ -263,10 +264,28 @@ function serverMessage(decoded: JsonValue | undefined): string | undefined {
 // The typed operations live on every client as methods.
 export interface ApiClient extends KelvaroApi {}
 
-for (const [member, op] of Object.entries(kelvaroOperations)) {
+// A family's records load with its first call (the service worker keeps them for offline use).
+const families = new Map<OperationFamily, Promise<OperationTable>>();
+
+function familyTable(family: OperationFamily): Promise<OperationTable> {
+  let table = families.get(family);
+  if (table === undefined) {
+    table = operationFamilies[family]().catch((e: unknown) => {
+      families.delete(family);
+      console.warn(`kv: the "${family}" operations cannot be loaded`, e);
+      throw new ApiException('NETWORK', messages.network);
+    });
+    families.set(family, table);
+  }
+  return table;
+}
+
+for (const [member, family] of Object.entries(operationFamily) as [string, OperationFamily][]) {
   Object.defineProperty(ApiClient.prototype, member, {
-    value: function (this: ApiClient, request?: unknown) {
-      return (op as { call(c: ApiClient, r?: unknown): Promise<unknown> }).call(this, request);
+    value: async function (this: ApiClient, request?: unknown) {
+      const op = (await familyTable(family))[member];
+      if (op === undefined) throw new Error(`the "${family}" operations have no ${member}`);
+      return op.call(this, request);
     },
     writable: false,
     enumerable: false,

@@ -1,5 +1,5 @@
 import { ApiException, type ApiClient } from '../api/api-client';
-import { Access } from '../api/generated/models';
+import { Access } from '../api/generated/models/account';
 import { isJsonObject, type JsonObject } from '../api/json';
 import type { SecureStorage } from '../platform/storage/secure-storage';
 import { ChangeNotifier } from './change-notifier';

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { atomWithRefresh, unwrap } from 'jotai/utils';
 import { loadable } from './loadable';
 import { ApiException } from '../api/api-client';
-import { MeMembershipsResponse, type Membership } from '../api/generated/models';
+import { MeMembershipsResponse, type Membership } from '../api/generated/models/account';
 import { watch } from '../core/notifier-atom';
 import { apiProvider, chosenCampaignProvider, sessionProvider } from '../core/providers';
 import type { LocalDb } from './local-db';

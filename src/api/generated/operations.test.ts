@@ -3,6 +3,7 @@ import { CampaignMode } from '../campaign-mode';
 import type { JsonObject, JsonValue } from '../json';
 import type { OperationDef, Transport } from '../operation';
 import { ReadError } from '../record';
+import { operationFamilies, operationFamily } from './operation-index';
 import { kelvaroOperations } from './operations';
 
 type AnyOp = OperationDef<unknown, unknown>;
@@ -68,6 +69,13 @@ describe('the operation table', () => {
     const [, family, operation] = m!;
     const camel = family + operation!.split('_').map((w) => w[0]!.toUpperCase() + w.slice(1)).join('');
     expect(name).toBe(camel);
+  });
+
+  it('the index that clients load families by names each operation once, in the family that holds it', async () => {
+    expect(Object.keys(operationFamily).sort()).toEqual(ops.map(([name]) => name).sort());
+    for (const [member, family] of Object.entries(operationFamily)) {
+      expect((await operationFamilies[family]())[member], member).toBe(byName.get(member));
+    }
   });
 
   it('names every server method once', () => {
