@@ -3,7 +3,7 @@ import { CampaignMode } from '../campaign-mode';
 import type { JsonObject, JsonValue } from '../json';
 import type { OperationDef, Transport } from '../operation';
 import { ReadError } from '../record';
-import { operationFamilies, operationFamily } from './operation-index';
+import { operationFamilies, operationFamily, type OperationTable } from './operation-index';
 import { kelvaroOperations } from './operations';
 
 type AnyOp = OperationDef<unknown, unknown>;
@@ -74,7 +74,8 @@ describe('the operation table', () => {
   it('the index that clients load families by names each operation once, in the family that holds it', async () => {
     expect(Object.keys(operationFamily).sort()).toEqual(ops.map(([name]) => name).sort());
     for (const [member, family] of Object.entries(operationFamily)) {
-      expect((await operationFamilies[family]())[member], member).toBe(byName.get(member));
+      const table: OperationTable = await operationFamilies[family]();
+      expect(table[member], member).toBe(byName.get(member));
     }
   });
 

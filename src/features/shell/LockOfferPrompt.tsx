@@ -6,14 +6,12 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useAtomValue } from 'jotai';
-import { lockOfferProvider } from './lock-offer';
+import type { LockOfferRequest } from './lock-offer';
 import { pick, shellLanguageProvider } from './shell-language';
 
 /** The one-time offer to turn the lock on; closing it any other way counts as no. */
-export function LockOfferDialog() {
-  const request = useAtomValue(lockOfferProvider);
+export function LockOfferPrompt({ request }: { request: LockOfferRequest }) {
   const language = useAtomValue(shellLanguageProvider);
-  if (!request) return null;
   return (
     <Dialog open onClose={() => request.answer(false)} aria-labelledby="lock-offer-title">
       <DialogTitle id="lock-offer-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
