@@ -44,9 +44,7 @@ export function KelvaroApp() {
       signedIn = now;
     };
     const unsubscribe = session.subscribe(follow);
-    // Start-up has read it already, unless the storage failed then.
-    const loaded = session.state.ready ? Promise.resolve() : session.load();
-    void loaded.then(follow, (e: unknown) => console.warn('kv: the session cannot be read', e));
+    void session.load().then(follow, (e: unknown) => console.warn('kv: the session cannot be read', e));
     return unsubscribe;
   }, [store]);
 

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { KelvaroApp } from './app';
 import { preferencesProvider } from './core/locale-providers';
 import { registerFontLicence } from './core/theme/font-licence';
-import { sessionProvider } from './core/providers';
+import { sessionKey } from './core/session-store';
 import { startPageLocalDb } from './data/local-db-start';
 import { licenceRegistry } from './platform/licences/licence-registry';
 import { registerPackageLicences } from './platform/licences/package-licences';
@@ -17,11 +17,14 @@ async function main() {
   registerFontLicence(licenceRegistry);
   registerPackageLicences(licenceRegistry);
   const store = createStore();
-  // Read before the first render: the first page is then the right one, and the database is opened only where it is used.
-  const session = store.get(sessionProvider);
-  await session.load().catch(() => undefined);
+  const storage = new WebSecureStorage();
+  // A stored session (or one that cannot be read) may be signed in: then the database opens before the first render.
+  const maybeSignedIn = await storage.read(sessionKey).then(
+    (stored) => stored !== undefined,
+    () => true,
+  );
   try {
-    await startPageLocalDb(store, new WebSecureStorage(), session.state.isSignedIn || !session.state.ready);
+    await startPageLocalDb(store, storage, maybeSignedIn);
   } catch (e) {
     console.error('kv: the local database cannot be opened', e);
     // Both languages: the app's text machinery is not running yet.
