@@ -1,9 +1,7 @@
 // The app's one snack bar: any page may show a message, the app root hosts it.
+import Portal from '@mui/material/Portal';
+import Snackbar from '@mui/material/Snackbar';
 import { atom, useAtom, useSetAtom } from 'jotai';
-import { lazy, Suspense, useState } from 'react';
-
-// The snack bar's code comes with the first message, not with the first page.
-const SnackBarView = lazy(() => import('./snack-bar-view').then((m) => ({ default: m.SnackBarView })));
 
 /** The one snack bar of the app: the latest message, shown by `SnackBarHost`. */
 export const snackBarProvider = atom<{ text: string; id: number } | null>(null);
@@ -16,16 +14,24 @@ export function useShowSnackBar(): (text: string) => void {
   return (text) => set({ text, id: ++snackId });
 }
 
-/** Shows the messages of `useShowSnackBar`, one at a time, above the page. */
+/**
+ * Shows the messages of `useShowSnackBar`, one at a time, above the page. In a portal: the host's own
+ * page is hidden while another is pushed over it, and the message must still show there.
+ */
 export function SnackBarHost() {
   const [snack, setSnack] = useAtom(snackBarProvider);
-  // Once shown, the bar stays mounted so that each message can leave as it came.
-  const [used, setUsed] = useState(false);
-  if (snack != null && !used) setUsed(true);
-  if (!used && snack == null) return null;
   return (
-    <Suspense fallback={null}>
-      <SnackBarView snack={snack} onDone={() => setSnack(null)} />
-    </Suspense>
+    <Portal>
+      <Snackbar
+        key={snack?.id}
+        open={snack != null}
+        message={snack?.text}
+        autoHideDuration={4000}
+        onClose={(_e, reason) => {
+          if (reason !== 'clickaway') setSnack(null);
+        }}
+        slotProps={{ root: { 'data-key': 'snack-bar' } as object }}
+      />
+    </Portal>
   );
 }
