@@ -24,6 +24,12 @@ export async function maybeOfferLock(store: Store, pageMounted: () => boolean): 
   if (!store.get(gateSessionProvider).signedIn) return;
   const can = await store.get(canAuthenticateProvider)();
   if (!can || !pageMounted()) return;
+  // The dialog's code first: offline, without it, the offer waits for a later start rather than fail to show.
+  try {
+    await import('./LockOfferPrompt');
+  } catch {
+    return;
+  }
   await lock.markOffered();
   if (!pageMounted()) return;
 
