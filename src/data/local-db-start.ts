@@ -13,7 +13,14 @@ import { laterLocalDbProvider, localDbProvider, openLocalDbProvider } from './lo
  */
 export async function startPageLocalDb(store: ReturnType<typeof createStore>, storage: SecureStorage, signedIn: boolean): Promise<void> {
   let opening: Promise<LocalDb> | undefined;
-  const open = () => (opening ??= import('./local-db-page').then((m) => m.openPageLocalDb(storage)));
+  const open = () =>
+    (opening ??= import('./local-db-page')
+      .then((m) => m.openPageLocalDb(storage))
+      .catch((e: unknown) => {
+        // A failed load (the network, say) is tried again at the next need.
+        opening = undefined;
+        throw e;
+      }));
   if (signedIn || (await fileHasPages(DB_FILE))) {
     store.set(localDbProvider, await open());
     return;

@@ -31,9 +31,10 @@ async function remember(db: LocalDb | undefined, user: string, reply: MeMembersh
 }
 
 async function recall(db: LocalDb | undefined, user: string): Promise<readonly Membership[] | undefined> {
-  if (!db) return undefined;
-  const { cachedRows } = await import('./ref-docs');
-  const row = (await cachedRows(db.db, '', cacheDoctype)).find((r) => r.name === user);
+  // Offline before the cache's code ever loaded, there is no cached list to answer with.
+  const docs = db && (await import('./ref-docs').catch(() => undefined));
+  if (!db || !docs) return undefined;
+  const row = (await docs.cachedRows(db.db, '', cacheDoctype)).find((r) => r.name === user);
   if (!row) return undefined;
   try {
     return MeMembershipsResponse.fromJson(JSON.parse(row.data)).memberships;

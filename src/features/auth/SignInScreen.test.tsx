@@ -198,10 +198,9 @@ describe('the sign-in page, second step', () => {
     expect(input('code').value).toBe('');
   });
 
-  it('opens the database left for later before the session starts, so the first signed-in page finds it', async () => {
+  it('opens the database left for later (once, from the code step on) before the session starts, so the first signed-in page finds it', async () => {
     const { store, session } = renderSignIn();
     await toCodeStep();
-    expect(openedLater).toHaveLength(0);
     const current = () => {
       try {
         return store.get(localDbProvider);

@@ -104,6 +104,8 @@ export function SignInScreen() {
     try {
       await store.get(apiProvider).authRequestCode({ mobile: normalised });
       whileShown(() => setSentTo(normalised));
+      // While the code travels, the database code loads (no file is made yet): signing in must not wait for it.
+      store.set(openLocalDbProvider).catch(() => undefined);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       whileShown(() => setError(errorText(e, l10n)));
@@ -152,7 +154,10 @@ export function SignInScreen() {
     const session = store.get(sessionProvider);
     if (wipeKept) await startWipe(() => store.get(earlyLocalDbProvider).wipe());
     // Signed in, the pages use the database at once: it is opened first if start-up left it for later.
-    await store.set(openLocalDbProvider);
+    if (!(await store.set(openLocalDbProvider).then(() => true, () => false))) {
+      whileShown(() => setError(t('generic')));
+      return;
+    }
     await session.forgetKept();
     await session.signedIn(reply);
     // A reply without tokens signs nobody in; say so rather than stay silent.
