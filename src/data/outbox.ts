@@ -1,5 +1,5 @@
 // The row states of the outbox: which rows a push takes and what each answer does to them.
-import { and, asc, eq, inArray, or } from 'drizzle-orm';
+import { and, asc, eq, inArray, sql, type SQL } from 'drizzle-orm';
 import type { ApiException } from '../api/api-exception';
 import { isJsonObject, type JsonObject } from '../api/json';
 import type { SyncMutation, SyncResult } from '../api/generated/models/sync';
@@ -49,15 +49,16 @@ export function toMutation(row: OutboxItem): SyncMutation | undefined {
   return data && { clientUuid: row.clientUuid, op: row.op, doctype: row.doctype, data, at: localIso(row.happenedAt) };
 }
 
-/** The campaign's oldest sendable rows: queued, in flight, or failed but not refused for good. */
+/**
+ * The campaign's oldest sendable rows: queued, in flight, or failed but not refused for good. Each status
+ * is read in id order from the outbox index, so a long queue is not sorted whole for every batch.
+ */
 export function selectBatch(db: LocalHandle, campaign: string, limit = batchSize): Promise<OutboxItem[]> {
   const t = outboxItems;
-  return db
-    .select()
-    .from(t)
-    .where(and(eq(t.campaign, campaign), or(inArray(t.status, ['pending', 'syncing']), and(eq(t.status, 'failed'), eq(t.permanent, false)))))
-    .orderBy(asc(t.id))
-    .limit(limit);
+  const oldest = (status: string, extra?: SQL) =>
+    sql`select * from (select ${t.id} from ${t} where ${t.campaign} = ${campaign} and ${t.status} = ${status}${extra ? sql` and ${extra}` : sql``} order by ${t.id} limit ${limit})`;
+  const ids = sql`${oldest('pending')} union all ${oldest('syncing')} union all ${oldest('failed', eq(t.permanent, false))}`;
+  return db.select().from(t).where(inArray(t.id, sql`(${ids})`)).orderBy(asc(t.id)).limit(limit);
 }
 
 export async function markSyncing(db: LocalHandle, rows: readonly OutboxItem[]): Promise<void> {

@@ -91,8 +91,8 @@ export function installAppHooks(store: ReturnType<typeof createStore>): void {
       await chunked(raw, 50, (slice) => db.transaction((tx) => tx.insert(outboxItems).values(slice)));
       const rawMs = performance.now() - start;
       await db.db.delete(outboxItems).where(like(outboxItems.clientUuid, 'bench-raw-%'));
-      // Each batch commits twice: the rows marked in flight, then their answers.
-      return { rows: n, engineMs, rawMs, watchRuns, commits: 2 * Math.ceil(n / 50) };
+      // The first batch is marked in flight on its own; each batch's answers then commit with the marking of the next.
+      return { rows: n, engineMs, rawMs, watchRuns, commits: Math.ceil(n / 50) + 1 };
     },
     /** Benchmarks: a pull of what the server holds after the cursor, beside a raw insert of the rows it brought. */
     benchPull: async (doctype: string, prefix: string): Promise<Timed> => {
