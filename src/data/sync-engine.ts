@@ -62,6 +62,8 @@ interface SendOptions {
   /** The rows were marked in flight when they were taken. */
   marked: boolean;
   takeNext?: ((tx: LocalHandle) => Promise<void>) | undefined;
+  /** The server's answer, when the call was made ahead. */
+  reply?: Promise<readonly SyncResult[]> | undefined;
 }
 
 /** A batch as taken from the outbox, and the mutations of the rows whose payload could be read. */
@@ -69,6 +71,8 @@ interface Taken {
   batch: OutboxItem[];
   sendable: OutboxItem[];
   mutations: SyncMutation[];
+  /** The call for the batch, when it went while the batch before was being recorded. */
+  reply?: Promise<readonly SyncResult[]>;
 }
 
 /**
@@ -177,7 +181,7 @@ export class SyncEngine {
     for (;;) {
       if (this.#disposed) return false;
       taken ??= await this.db.fenced(run, (tx) => take(tx, campaign));
-      const { batch, sendable, mutations } = taken;
+      const { batch, sendable, mutations, reply } = taken;
       taken = undefined;
       if (batch.length === 0) return true;
       if (sendable.length === 0) {
@@ -187,10 +191,15 @@ export class SyncEngine {
       const full = batch.length === batchSize;
       const takeNext = full
         ? async (tx: LocalHandle) => {
-            if (!this.#disposed) taken = await take(tx, campaign);
+            if (this.#disposed) return;
+            const next = await take(tx, campaign);
+            // Sent while this transaction commits: the server answered the batch before, so the order
+            // holds, and should the commit fail the rows go again and come back "duplicate".
+            if (next.sendable.length) settle((next.reply = this.#ask(campaign, next.mutations)));
+            taken = next;
           }
         : undefined;
-      const outcome = await this.#send(campaign, sendable, mutations, run, { splitting: false, marked: true, takeNext });
+      const outcome = await this.#send(campaign, sendable, mutations, run, { splitting: false, marked: true, takeNext, reply });
       if (outcome === 'failed') return false;
       this.notifyListeners();
       if (outcome === 'stop' || !full) return true;
@@ -208,7 +217,7 @@ export class SyncEngine {
     if (!how.marked) await this.db.fenced(fence, (tx) => markSyncing(tx, rows));
     let results: readonly SyncResult[];
     try {
-      results = (await this.apiFor(campaign).syncPush({ deviceId: await this.deviceId(), mutations })).results;
+      results = await (how.reply ?? this.#ask(campaign, mutations));
     } catch (error) {
       const failure = wholeBatchFailure(error);
       if (this.#disposed) return 'failed';
@@ -240,6 +249,10 @@ export class SyncEngine {
     if (this.#disposed) return 'failed';
     if (!splitting) this.#failedBatch = undefined;
     return (await this.#record(campaign, rows, results, fence, how.takeNext)) ? 'stop' : 'next';
+  }
+
+  async #ask(campaign: string, mutations: readonly SyncMutation[]): Promise<readonly SyncResult[]> {
+    return (await this.apiFor(campaign).syncPush({ deviceId: await this.deviceId(), mutations })).results;
   }
 
   /**
