@@ -189,16 +189,25 @@ export class SyncEngine {
         continue;
       }
       const full = batch.length === batchSize;
-      const takeNext = full
-        ? async (tx: LocalHandle) => {
-            if (this.#disposed) return;
-            const next = await take(tx, campaign);
-            // Sent while this transaction commits: the server answered the batch before, so the order
-            // holds, and should the commit fail the rows go again and come back "duplicate".
-            if (next.sendable.length) settle((next.reply = this.#ask(campaign, next.mutations)));
-            taken = next;
+      let takeNext: ((tx: LocalHandle) => Promise<void>) | undefined;
+      if (full) {
+        // The next batch is sent while the transaction that takes it commits: the server answered this
+        // batch first, so the order holds, and should the commit fail the rows go again and come back
+        // "duplicate". The call starts from here, outside that transaction, so that what it does on
+        // its way back (a renewal, a sign-out) is no work of the transaction.
+        let send!: (mutations: SyncMutation[]) => void;
+        const ahead = new Promise<SyncMutation[]>((resolve) => (send = resolve)).then((m) => this.#ask(campaign, m));
+        settle(ahead);
+        takeNext = async (tx) => {
+          if (this.#disposed) return;
+          const next = await take(tx, campaign);
+          if (next.sendable.length) {
+            next.reply = ahead;
+            send(next.mutations);
           }
-        : undefined;
+          taken = next;
+        };
+      }
       const outcome = await this.#send(campaign, sendable, mutations, run, { splitting: false, marked: true, takeNext, reply });
       if (outcome === 'failed') return false;
       this.notifyListeners();
