@@ -57,14 +57,19 @@ const outboxRows = tableRows(outboxItems);
 const oldest = (status: string) => `SELECT "id" FROM (SELECT "id" FROM "outbox_items" WHERE "campaign" = ? AND "status" = ${status} ORDER BY "id" LIMIT ?)`;
 const SELECT_BATCH =
   `SELECT ${outboxRows.columns} FROM "outbox_items" WHERE "id" IN ` +
-  `(${oldest("'pending'")} UNION ALL ${oldest("'syncing'")} UNION ALL ${oldest("'failed' AND \"permanent\" = 0")}) ORDER BY "id" LIMIT ?`;
+  `(${oldest("'pending'")} UNION ALL ${oldest(`'syncing' AND "id" NOT IN (SELECT "value" FROM json_each(?))`)} UNION ALL ` +
+  `${oldest("'failed' AND \"permanent\" = 0")}) ORDER BY "id" LIMIT ?`;
 const MARK_SYNCING = `UPDATE "outbox_items" SET "status" = 'syncing', "updated_at" = ? WHERE "id" IN (SELECT "value" FROM json_each(?))`;
 const DELETE_IDS = 'DELETE FROM "outbox_items" WHERE "id" IN (SELECT "value" FROM json_each(?))';
 const TOUCH_CURSOR = 'INSERT INTO "sync_cursors" ("campaign", "last_push") VALUES (?, ?) ON CONFLICT ("campaign") DO UPDATE SET "last_push" = excluded."last_push"';
 
-/** The campaign's oldest sendable rows: queued, in flight, or failed but not refused for good. */
-export async function selectBatch(db: LocalHandle, campaign: string, limit = batchSize): Promise<OutboxItem[]> {
-  const [result] = await runStatements(db, [{ sql: SELECT_BATCH, params: [campaign, limit, campaign, limit, campaign, limit, limit], method: 'all' }]);
+/**
+ * The campaign's oldest sendable rows: queued, in flight, or failed but not refused for good. `besides`
+ * are rows in flight whose answers are in hand but not yet written.
+ */
+export async function selectBatch(db: LocalHandle, campaign: string, limit = batchSize, besides: readonly OutboxItem[] = []): Promise<OutboxItem[]> {
+  const params = [campaign, limit, campaign, JSON.stringify(besides.map((r) => r.id)), limit, campaign, limit, limit];
+  const [result] = await runStatements(db, [{ sql: SELECT_BATCH, params, method: 'all' }]);
   return result!.rows.map(outboxRows.read);
 }
 

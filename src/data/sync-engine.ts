@@ -80,8 +80,8 @@ interface Taken {
  * read would fail every push and hold back the rows behind it, so it is refused here for good: it stays
  * in the outbox until a person discards it.
  */
-async function take(tx: LocalHandle, campaign: string): Promise<Taken> {
-  const batch = await selectBatch(tx, campaign);
+async function take(tx: LocalHandle, campaign: string, besides?: readonly OutboxItem[]): Promise<Taken> {
+  const batch = await selectBatch(tx, campaign, batchSize, besides);
   const sendable: OutboxItem[] = [];
   const mutations: SyncMutation[] = [];
   for (const row of batch) {
@@ -200,7 +200,7 @@ export class SyncEngine {
         settle(ahead);
         takeNext = async (tx) => {
           if (this.#disposed) return;
-          const next = await take(tx, campaign);
+          const next = await take(tx, campaign, sendable);
           if (next.sendable.length) {
             next.reply = ahead;
             send(next.mutations);
@@ -273,25 +273,24 @@ export class SyncEngine {
   async #record(campaign: string, batch: readonly OutboxItem[], results: readonly SyncResult[], fence: WipeFence, then?: (tx: LocalHandle) => Promise<void>): Promise<boolean> {
     const byUuid = new Map<string, SyncResult>();
     for (const r of results) if (r.clientUuid !== undefined) byUuid.set(r.clientUuid, r);
-    let stop = false;
+    const applied = (r: SyncResult) => r.status === 'applied' || r.status === 'duplicate';
+    // A row with no answer, or one the server may take later, holds back the rows after it.
+    const stop = batch.some((row) => {
+      const result = byUuid.get(row.clientUuid);
+      return !result || (!applied(result) && result.retryable === true);
+    });
     await this.db.fenced(fence, async (tx) => {
+      // The next batch is taken and sent first, so the server works on it while these answers are written.
+      if (!stop) await then?.(tx);
       const answered: { row: OutboxItem; result: SyncResult }[] = [];
       for (const row of batch) {
         const result = byUuid.get(row.clientUuid);
-        if (!result) {
-          await fail(tx, row, NO_ANSWER, outboxTexts.noAnswer, false);
-          stop = true;
-        } else if (result.status === 'applied' || result.status === 'duplicate') {
-          answered.push({ row, result });
-        } else {
-          const retryable = result.retryable === true;
-          await fail(tx, row, result.code ?? REJECTED, result.message ?? outboxTexts.refused, !retryable);
-          if (retryable) stop = true;
-        }
+        if (!result) await fail(tx, row, NO_ANSWER, outboxTexts.noAnswer, false);
+        else if (applied(result)) answered.push({ row, result });
+        else await fail(tx, row, result.code ?? REJECTED, result.message ?? outboxTexts.refused, result.retryable !== true);
       }
       await done(tx, answered);
       await touchCursor(tx, campaign);
-      if (!stop) await then?.(tx);
     });
     return stop;
   }
