@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from '../../data/loadable';
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import type { Agent, AgentsMeResponse } from '../../api/generated/models';
 import { isOnlineProvider } from '../../core/connectivity';
 import { locationProvider } from '../../core/location';
@@ -55,7 +55,8 @@ const activitiesRefreshState = loadable(activitiesRefreshProvider);
 
 /** The home of the field roles: onboarding until the agent is active, then the working day. */
 export function AgentHome({ title, isCoordinator }: { title: string; isCoordinator: boolean }) {
-  const me = useAtomValue(meState);
+  // The working day is a large first render: deferred, it renders in slices between the phone's other work.
+  const me = useDeferredValue(useAtomValue(meState));
   useAtomValue(tasksRefreshState);
   const refreshMe = useSetAtom(agentMeProvider);
   const l = useAppLocalizations();
