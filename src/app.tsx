@@ -1,6 +1,6 @@
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo } from 'react';
+import { useDeferredValue, useEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import { configLanguageProvider } from './core/client-config';
 import { localeProvider, themeModeProvider } from './core/locale-providers';
@@ -26,7 +26,8 @@ export function KelvaroApp() {
   const device = useDeviceLanguages();
   const language = resolveLanguage(locale, device);
   const brightness = useBrightness(mode);
-  const colour = membership?.campaign.branding.primary ?? null;
+  // A new colour restyles every page: deferred, that render is sliced rather than one long task.
+  const colour = useDeferredValue(membership?.campaign.branding.primary ?? null);
   const theme = useMemo(() => buildTheme(brightness, colour), [brightness, colour]);
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { Provider, createStore } from 'jotai';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KelvaroApp } from './app';
 import { preferencesProvider } from './core/locale-providers';
@@ -37,12 +37,15 @@ async function main() {
   store.set(preferencesProvider, new WebPreferences());
   // Browser tests reach the app's own services through this; production builds leave it out.
   if (import.meta.env.MODE === 'test-pages') (await import('./testpages/app-hooks')).installAppHooks(store);
-  root.render(
-    <StrictMode>
-      <Provider store={store}>
-        <KelvaroApp />
-      </Provider>
-    </StrictMode>,
+  // A transition renders in slices, so the phone's thread is never held for the whole first screen at once.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <Provider store={store}>
+          <KelvaroApp />
+        </Provider>
+      </StrictMode>,
+    ),
   );
 }
 
