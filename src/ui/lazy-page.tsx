@@ -46,9 +46,13 @@ function whenIdle(step: () => void, timeoutMs: number): () => void {
  * Fetches the pages' code beside the page being shown, so they open offline even before the service
  * worker holds them (the phone may lose its connection right after the first page). One page at a time
  * when the phone is idle: fetching and running every page's code at once would hold the shown page back.
- * Returns a stop, for an effect's clean-up.
+ * A `timeoutMs` of 0 fetches them all now, for pages a person may open at once. Returns a stop, for an effect's clean-up.
  */
 export function preloadPages(pages: readonly { preload(): Promise<unknown> }[], timeoutMs = 2000): () => void {
+  if (timeoutMs === 0) {
+    for (const p of pages) p.preload().catch(() => undefined);
+    return () => {};
+  }
   let stopped = false;
   let cancel = () => {};
   let next = 0;

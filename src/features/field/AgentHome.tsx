@@ -92,7 +92,8 @@ function WorkingDay({ agent, isCoordinator }: { agent: Agent; isCoordinator: boo
   const store = useStore();
   const refreshMe = useSetAtom(agentMeProvider);
   const refreshUnread = useSetAtom(unreadProvider);
-  useEffect(() => preloadPages([TasksScreen, VisitReportScreen, IssueScreen, ActivitiesScreen]), []);
+  // Fetched as soon as the day shows: the agent may be offline the moment after.
+  useEffect(() => preloadPages([TasksScreen, VisitReportScreen, IssueScreen, ActivitiesScreen], 0), []);
   const onRefresh = async () => {
     await syncNow(store);
     refreshMe();
