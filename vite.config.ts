@@ -87,6 +87,9 @@ export default defineConfig(({ mode }) => ({
   ],
   build: {
     target: 'es2022',
+    // Each preload link costs the page's thread most of a millisecond once a service worker controls it,
+    // and the worker already holds every chunk: only the first page's own imports are announced ahead.
+    modulePreload: { resolveDependencies: (_file, deps, { hostId, hostType }) => (hostType === 'html' || hostId.startsWith('assets/main-') ? deps : []) },
     rollupOptions: {
       input: testPages(mode),
     },

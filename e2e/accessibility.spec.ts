@@ -44,3 +44,19 @@ for (const colorScheme of ['light', 'dark'] as const) {
     expect(found).toEqual({ 'sign-in': [], 'campaign list': [], 'agent home': [], tasks: [], 'activity report': [] });
   });
 }
+
+// Headings a screen reader walks: each home's levels step down one at a time from its title.
+for (const [who, mobile, shown] of [
+  ['the field agent', '0700000004', 'supervisor'],
+  ['the coordinator', '0700000003', 'team-count'],
+  ['the campaign manager', '0700000002', 'checklist-progress'],
+  ['the DPO', '0700000020', 'checklist-progress'],
+] as const) {
+  test(`the home of ${who} has its heading levels in order`, async ({ page }) => {
+    await signIn(page, mobile);
+    await openCampaign(page, 'Wanjiru for Governor');
+    await expect(key(page, shown)).toBeVisible();
+    const { violations } = await new AxeBuilder({ page }).withRules(['heading-order']).analyze();
+    expect(violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+  });
+}

@@ -1,6 +1,6 @@
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo } from 'react';
+import { useDeferredValue, useEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import { configLanguageProvider } from './core/client-config';
 import { localeProvider, themeModeProvider } from './core/locale-providers';
@@ -17,17 +17,22 @@ import { AppLocalizationsScope, useDeviceLanguages } from './l10n/gen/localizati
 import { routerProvider } from './routes';
 import { SnackBarHost } from './ui/snack-bar';
 
+/** The router, built in a render of its own: a first render in slices can yield between it and the theme. */
+function AppRouter() {
+  return <RouterProvider router={useAtomValue(routerProvider)} />;
+}
+
 /** The root of the UI: loads the session, wipes the phone's data at sign-out, themes and routes. */
 export function KelvaroApp() {
   const store = useStore();
   const locale = useAtomValue(localeProvider);
   const mode = useAtomValue(themeModeProvider);
   const membership = useAtomValue(activeMembershipProvider);
-  const router = useAtomValue(routerProvider);
   const device = useDeviceLanguages();
   const language = resolveLanguage(locale, device);
   const brightness = useBrightness(mode);
-  const colour = membership?.campaign.branding.primary ?? null;
+  // A new colour restyles every page: deferred, that render is sliced rather than one long task.
+  const colour = useDeferredValue(membership?.campaign.branding.primary ?? null);
   const fromSeed = useSeedSchemes(colour !== null);
   const theme = useMemo(() => buildTheme(brightness, colour, fromSeed), [brightness, colour, fromSeed]);
 
@@ -59,7 +64,7 @@ export function KelvaroApp() {
       {/* A change of theme (light or dark, a campaign's colour) fades over 200 ms rather than flashing. */}
       <GlobalStyles styles={{ body: { transition: 'background-color 200ms linear, color 200ms linear' } }} />
       <AppLocalizationsScope locale={locale}>
-        <RouterProvider router={router} />
+        <AppRouter />
         <SnackBarHost />
       </AppLocalizationsScope>
     </ThemeProvider>

@@ -32,10 +32,43 @@ export function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyo
   return Page;
 }
 
+/** Runs `step` when the page is idle, or after `timeoutMs` at the latest; where idle callbacks are missing, soon. */
+function whenIdle(step: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(step, { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(step, 50);
+  return () => clearTimeout(id);
+}
+
 /**
- * Fetches the pages' code now, beside the page being shown, so they open offline even before the service
- * worker holds them (the phone may lose its connection right after the first page).
+ * Fetches the pages' code beside the page being shown, so they open offline even before the service
+ * worker holds them (the phone may lose its connection right after the first page). One page at a time
+ * when the phone is idle: fetching and running every page's code at once would hold the shown page back.
+ * A `timeoutMs` of 0 fetches them all now, for pages a person may open at once. Returns a stop, for an effect's clean-up.
  */
-export function preloadPages(pages: readonly { preload(): Promise<unknown> }[]): void {
-  for (const p of pages) p.preload().catch(() => undefined);
+export function preloadPages(pages: readonly { preload(): Promise<unknown> }[], timeoutMs = 2000): () => void {
+  if (timeoutMs === 0) {
+    for (const p of pages) p.preload().catch(() => undefined);
+    return () => {};
+  }
+  let stopped = false;
+  let cancel = () => {};
+  let next = 0;
+  const step = () => {
+    const p = pages[next++];
+    if (stopped || !p) return;
+    void p
+      .preload()
+      .catch(() => undefined)
+      .then(() => {
+        if (!stopped) cancel = whenIdle(step, timeoutMs);
+      });
+  };
+  cancel = whenIdle(step, timeoutMs);
+  return () => {
+    stopped = true;
+    cancel();
+  };
 }

@@ -1,4 +1,5 @@
 import { useAtomValue } from 'jotai';
+import { useDeferredValue } from 'react';
 import { activeMembershipProvider } from '../../data/memberships-provider';
 import { KvLoading } from '../../ui/kit';
 import { lazyPage } from '../../ui/lazy-page';
@@ -11,7 +12,7 @@ const RolePage = lazyPage(() => import('../home/RolePage'), 'RolePage');
 
 /** The campaign's home tab, chosen by the member's roles; the loading page while there is no active membership. */
 export function CampaignHome() {
-  const membership = useAtomValue(activeMembershipProvider);
+  const membership = useDeferredValue(useAtomValue(activeMembershipProvider));
   if (!membership) return <KvLoading />;
   const title = membership.campaign.name;
   const home = homeOf(membership.roles);

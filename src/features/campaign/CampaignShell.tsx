@@ -1,7 +1,7 @@
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from '../../data/loadable';
-import { useEffect } from 'react';
+import { useDeferredValue, useEffect } from 'react';
 import { Route, useLocation, useNavigate } from 'react-router';
 import { isOnlineProvider } from '../../core/connectivity';
 import { activeMembershipProvider, membershipsStateProvider } from '../../data/memberships-provider';
@@ -55,8 +55,10 @@ export function CampaignShell({ lifecycle = webLifecycle }: { lifecycle?: AppLif
   const store = useStore();
   const navigate = useNavigate();
   const location = useLocation();
-  const membership = useAtomValue(activeMembershipProvider);
-  const list = useAtomValue(membershipsState);
+  // Deferred together, so the redirect below never sees a loaded list beside the membership of before;
+  // the frame's first render then runs in slices rather than one long task.
+  const membership = useDeferredValue(useAtomValue(activeMembershipProvider));
+  const list = useDeferredValue(useAtomValue(membershipsState));
   const switchTo = useBranchSwitch(branches);
   const refreshAccess = useSetAtom(campaignAccessProvider);
   const refreshUnread = useSetAtom(unreadProvider);

@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from '../../data/loadable';
-import { useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import type { Agent, AgentsMeResponse } from '../../api/generated/models';
 import { isOnlineProvider } from '../../core/connectivity';
 import { locationProvider } from '../../core/location';
@@ -31,19 +31,22 @@ import { dataKey } from '../../ui/data-key';
 import { errorText } from '../../ui/error-text';
 import { useOfflineNoticeShown } from '../../ui/offline-notice';
 import { KvBanner, KvEmpty, KvErrorView, KvLoading, KvPill, tonalButtonSx, Tone } from '../../ui/kit';
+import { lazyPage, preloadPages } from '../../ui/lazy-page';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useShown } from '../../ui/use-shown';
-import { ActivitiesScreen } from '../activities/ActivitiesScreen';
 import { syncIfOnline, syncNow } from '../sync/sync-now';
 import { visitsTodayProvider } from './home-providers';
-import { activitiesToday, areasLine, dayPart, firstName, hoursMinutes, supervisorLine, tasksCounter, tasksStillToDo } from './home-rules';
+import { activitiesToday, areasLine, dayPart, firstName, hoursMinutes, supervisorLine, tasksCounter, tasksStillToDo, telAddress } from './home-rules';
 import { TeamTodayCard } from './coordinator/TeamTodayCard';
-import { IssueScreen } from './IssueScreen';
-import { OnboardingView, telAddress } from './onboarding/OnboardingView';
 import { useShowSnackBar } from './onboarding-deps';
-import { TasksScreen } from './TasksScreen';
-import { VisitReportScreen } from './VisitReportScreen';
 import { HomeBar } from './HomeBar';
+
+// The pages the home opens, and the onboarding of a new agent, load after the home has painted.
+const ActivitiesScreen = lazyPage(() => import('../activities/ActivitiesScreen'), 'ActivitiesScreen');
+const IssueScreen = lazyPage(() => import('./IssueScreen'), 'IssueScreen');
+const TasksScreen = lazyPage(() => import('./TasksScreen'), 'TasksScreen');
+const VisitReportScreen = lazyPage(() => import('./VisitReportScreen'), 'VisitReportScreen');
+const OnboardingView = lazyPage(() => import('./onboarding/OnboardingView'), 'OnboardingView');
 
 const meState = loadable(agentMeProvider);
 // Watched only so the fetches run while the home is shown; their values are not used.
@@ -52,7 +55,8 @@ const activitiesRefreshState = loadable(activitiesRefreshProvider);
 
 /** The home of the field roles: onboarding until the agent is active, then the working day. */
 export function AgentHome({ title, isCoordinator }: { title: string; isCoordinator: boolean }) {
-  const me = useAtomValue(meState);
+  // The working day is a large first render: deferred, it renders in slices between the phone's other work.
+  const me = useDeferredValue(useAtomValue(meState));
   useAtomValue(tasksRefreshState);
   const refreshMe = useSetAtom(agentMeProvider);
   const l = useAppLocalizations();
@@ -88,6 +92,8 @@ function WorkingDay({ agent, isCoordinator }: { agent: Agent; isCoordinator: boo
   const store = useStore();
   const refreshMe = useSetAtom(agentMeProvider);
   const refreshUnread = useSetAtom(unreadProvider);
+  // Fetched as soon as the day shows: the agent may be offline the moment after.
+  useEffect(() => preloadPages([TasksScreen, VisitReportScreen, IssueScreen, ActivitiesScreen], 0), []);
   const onRefresh = async () => {
     await syncNow(store);
     refreshMe();
@@ -302,7 +308,9 @@ function SupervisorCard({ agent }: { agent: Agent }) {
     <Card variant="outlined" sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2 }} {...dataKey('supervisor')}>
       <SupportAgent aria-hidden sx={{ color: 'primary.main' }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="subtitle1">{t(l, 'Your coordinator', 'Mratibu wako')}</Typography>
+        <Typography variant="subtitle1" component="h2">
+          {t(l, 'Your coordinator', 'Mratibu wako')}
+        </Typography>
         <Typography variant="body2" sx={{ color: KvColors.muted(theme) }}>
           {supervisor ? supervisorLine(supervisor) : t(l, 'No coordinator yet', 'Bado huna mratibu')}
         </Typography>

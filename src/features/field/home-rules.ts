@@ -48,6 +48,11 @@ export function supervisorLine(supervisor: Supervisor): string {
   return `${supervisor.fullName} · ${local}`;
 }
 
+/** The telephone address of a coordinator. */
+export function telAddress(supervisor: Supervisor): string {
+  return `tel:+${supervisor.mobile}`;
+}
+
 /** Times of the day card: 24-hour hours and minutes. */
 export function hoursMinutes(d: Date): string {
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;

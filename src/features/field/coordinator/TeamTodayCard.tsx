@@ -49,7 +49,9 @@ export function TeamTodayCard() {
   return (
     <Card variant="outlined" {...dataKey('team-today')}>
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Typography variant="h6">{x.cardTitle(l)}</Typography>
+        <Typography variant="h6" component="h2">
+          {x.cardTitle(l)}
+        </Typography>
         {rows.state === 'loading' ? (
           <LinearProgress {...dataKey('team-loading')} />
         ) : (

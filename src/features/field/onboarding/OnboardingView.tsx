@@ -10,13 +10,14 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
-import type { AgentsMeResponse, Supervisor, Undertaking } from '../../../api/generated/models';
+import type { AgentsMeResponse, Undertaking } from '../../../api/generated/models';
 import { isOnlineProvider } from '../../../core/connectivity';
 import { usePush } from '../../../core/navigation/page-stack';
 import { KvColors } from '../../../ui/brand';
 import { dataKey } from '../../../ui/data-key';
 import { KvBanner, tonalButtonSx } from '../../../ui/kit';
 import { PullToRefresh } from '../../../ui/PullToRefresh';
+import { telAddress } from '../home-rules';
 import { useInvalidateAgentMe } from '../onboarding-deps';
 import { onboardingSteps, type OnboardingStep } from './onboarding-steps';
 import { coordinatorLine, onboardingTexts, useOnboardingText, type TextPair } from './onboarding-texts';
@@ -29,11 +30,6 @@ const titles: Record<OnboardingStep['key'], TextPair> = {
   training: onboardingTexts.stepTraining,
   identity: onboardingTexts.stepIdentity,
 };
-
-/** The telephone address of a coordinator. */
-export function telAddress(supervisor: Supervisor): string {
-  return `tel:+${supervisor.mobile}`;
-}
 
 /** What stands between a new agent and work, from the server's readiness list. */
 export function OnboardingView({ me }: { me: AgentsMeResponse }) {

@@ -1,0 +1,17 @@
+import { execSync, spawn } from 'node:child_process';
+import lighthouse from 'lighthouse';
+import { chromium } from '@playwright/test';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { serveBuilt } from './bench/serve';
+const devPort = 8830, appPort = 4330, cdpPort = 9330;
+const env = { ...process.env, VITE_KV_BASE_URL: `http://localhost:${devPort}` };
+if (!process.env.NOBUILD) execSync(`npx vite build --outDir .bench/app --emptyOutDir --logLevel warn`, { stdio: 'ignore', env });
+const child = spawn('npx', ['tsx', 'devserver/main.ts'], { env: { ...process.env, KV_DEV_PORT: String(devPort), KV_FIXED_CODE: '123456' }, stdio: 'ignore', detached: true });
+await new Promise((r) => setTimeout(r, 4000));
+const app = await serveBuilt(`${process.cwd()}/.bench/app`, appPort);
+const context = await chromium.launchPersistentContext(mkdtempSync('/tmp/kvlh-'), { executablePath: '/usr/bin/chromium', args: [`--remote-debugging-port=${cdpPort}`, '--disable-gpu'] });
+const r = await lighthouse(`http://localhost:${appPort}/sign-in`, { port: cdpPort, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+writeFileSync('/tmp/lhr.json', JSON.stringify(r!.lhr));
+await context.close();
+app.close();
+process.kill(-child.pid!, 'SIGTERM');
