@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { atom, useAtom, useAtomValue, useSetAtom, useStore, type PrimitiveAtom } from 'jotai';
 import { loadable } from '../../data/loadable';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { t, type AppLocalizations } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvColors } from '../../ui/brand';
@@ -25,6 +25,7 @@ import { TaskSheet } from './TaskSheet';
 import { taskWord } from './task-words';
 import { tasksPage } from './tasks-page';
 import type { LocalTask } from '../../data/field-store';
+import { localDay } from '../../data/local-time';
 import { tasksProvider, tasksRefreshProvider } from '../../data/providers';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { MoreOnScroll, useGrowingWindow } from '../../ui/MoreOnScroll';
@@ -169,8 +170,10 @@ function detailLine(local: LocalTask, now: Date, l: AppLocalizations): string {
   return parts.join(' · ');
 }
 
-/** One task; a tap opens its sheet. */
-function TaskCard({ local, now }: { local: LocalTask; now: Date }) {
+/** One task; a tap opens its sheet. Drawn again only when the task, its queue state or the day changed. */
+const TaskCard = memo(TaskCardOf, (a, b) => a.local === b.local && localDay(a.now) === localDay(b.now));
+
+function TaskCardOf({ local, now }: { local: LocalTask; now: Date }) {
   const l = useAppLocalizations();
   const theme = useTheme();
   // The sheet keeps the task as it was when opened, whatever the stream brings meanwhile.
