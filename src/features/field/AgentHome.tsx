@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from '../../data/loadable';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import type { Agent, AgentsMeResponse } from '../../api/generated/models';
 import { isOnlineProvider } from '../../core/connectivity';
 import { locationProvider } from '../../core/location';
@@ -42,6 +42,7 @@ import { IssueScreen } from './IssueScreen';
 import { OnboardingView, telAddress } from './onboarding/OnboardingView';
 import { useShowSnackBar } from './onboarding-deps';
 import { TasksScreen } from './TasksScreen';
+import { localDay } from '../../data/local-time';
 import { VisitReportScreen } from './VisitReportScreen';
 import { HomeBar } from './HomeBar';
 
@@ -260,7 +261,10 @@ function Actions() {
   const activities = valueOr(useAtomValue(activitiesProvider), []);
   const tasks = valueOr(useAtomValue(tasksProvider), []);
   const now = new Date();
-  const toDo = tasksStillToDo(tasks, now);
+  const day = localDay(now);
+  // Counted again only for a new list or a new day, not each time the activities change; the count reads only the day of `now`.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const toDo = useMemo(() => tasksStillToDo(tasks, now), [tasks, day]);
 
   const report = async (page: 'visit' | 'issue') => {
     const saved = await push<string>((pop) => (page === 'visit' ? <VisitReportScreen pop={pop} /> : <IssueScreen pop={pop} />));
