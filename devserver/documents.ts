@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import type { JsonObject } from '../src/api/json';
+import type { JsonObject, JsonValue } from '../src/api/json';
 import type { DevState } from './state';
 
 /** One document as a pull page hands it out. */
@@ -30,6 +30,31 @@ interface Entry {
 
 /** Whether one member may receive a document (its data, or a deleted one's last data). */
 export type Visible = (doctype: string, data: JsonObject) => boolean;
+
+/** Puts `value` under `key` as a plain own property, "__proto__" included. */
+function define(out: JsonObject, key: string, value: JsonValue): void {
+  if (key === '__proto__') Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+  else out[key] = value;
+}
+
+/** A deep copy of a JSON value; many times faster than structuredClone on the documents of a push or a pull. */
+export function copyJson<T extends JsonValue>(value: T): T {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => copyJson(v)) as T;
+  const out: JsonObject = {};
+  for (const key of Object.keys(value)) define(out, key, copyJson((value as JsonObject)[key]!));
+  return out as T;
+}
+
+/**
+ * `{ ...a, ...b }` of JSON objects, shallow as a spread: V8 spreads a parsed object into a literal with
+ * further members slowly, and the stand-in does that for every change it applies.
+ */
+export function merged(...parts: JsonObject[]): JsonObject {
+  const out: JsonObject = {};
+  for (const part of parts) for (const key of Object.keys(part)) define(out, key, part[key]!);
+  return out;
+}
 
 function keyOf(doctype: string, name: string): string {
   return JSON.stringify([doctype, name]);
@@ -63,29 +88,29 @@ export class CampaignDocuments {
 
   get(doctype: string, name: string): JsonObject | undefined {
     const data = this.entries.get(keyOf(doctype, name))?.data;
-    return data === undefined ? undefined : structuredClone(data);
+    return data === undefined ? undefined : copyJson(data);
   }
 
   /** Live documents of a doctype, oldest change first. */
   list(doctype: string): { name: string; data: JsonObject }[] {
     const out: { name: string; data: JsonObject }[] = [];
     for (const e of this.entries.values()) {
-      if (e.doctype === doctype && e.data !== undefined) out.push({ name: e.name, data: structuredClone(e.data) });
+      if (e.doctype === doctype && e.data !== undefined) out.push({ name: e.name, data: copyJson(e.data) });
     }
     return out;
   }
 
   put(doctype: string, name: string, data: JsonObject): void {
-    this.write(doctype, name, structuredClone(data));
+    this.write(doctype, name, copyJson(data));
   }
 
   /** Merges fields into a stored document; undefined when there is none. */
   patch(doctype: string, name: string, fields: JsonObject): JsonObject | undefined {
     const current = this.entries.get(keyOf(doctype, name))?.data;
     if (current === undefined) return undefined;
-    const next = { ...current, ...structuredClone(fields) };
+    const next = merged(current, copyJson(fields));
     this.write(doctype, name, next);
-    return structuredClone(next);
+    return copyJson(next);
   }
 
   remove(doctype: string, name: string): boolean {
@@ -131,7 +156,7 @@ export class CampaignDocuments {
         break;
       }
       if (e.data === undefined) deleted.push({ doctype: e.doctype, name: e.name });
-      else changes.push({ doctype: e.doctype, name: e.name, modified: e.modified, data: structuredClone(e.data) });
+      else changes.push({ doctype: e.doctype, name: e.name, modified: e.modified, data: copyJson(e.data) });
       last = e.seq;
       taken++;
     }

@@ -96,6 +96,14 @@ function errorBody(e: DevError): string {
   return JSON.stringify({ error });
 }
 
+/** A request's body as text: read off the Node request itself where there is one, which costs less than the web stream around it. */
+async function textOf(request: Request, incoming: IncomingMessage | undefined): Promise<string> {
+  if (!incoming || incoming.readableEnded) return request.text();
+  const chunks: Buffer[] = [];
+  for await (const chunk of incoming) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
 export function buildApp(state: DevState, faults: Faults, options: DevServerOptions = {}): Hono {
   const methods = options.methods ?? allMethods;
   const app = new Hono();
@@ -180,7 +188,7 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
     let body: Record<string, unknown> = {};
     let bodyText = '';
     if (c.req.method === 'POST') {
-      bodyText = await c.req.text();
+      bodyText = await textOf(c.req.raw, (c.env as { incoming?: IncomingMessage } | undefined)?.incoming);
       try {
         const parsed: unknown = JSON.parse(bodyText || '{}');
         body = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};

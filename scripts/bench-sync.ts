@@ -1,11 +1,12 @@
-// Push and pull throughput against the in-process stand-in, beside a raw insert of the same rows.
-import { documentsOf } from '../devserver/documents';
-import { insertWithServerName, mutationKinds, syncMethodsWith } from '../devserver/families/sync';
-import { allMethods } from '../devserver/server';
-import { startSyncHarness } from '../src/data/sync-test-harness';
-import { SyncEngine } from '../src/data/sync-engine';
-import { outboxItems, refRows } from '../src/data/tables';
+// Push and pull throughput against the stand-in in a process of its own, beside a raw insert of the same rows.
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
+import { setBaseUrlForTests } from '../src/api/app-config';
+import { signIn } from '../src/api/stand-in-test-harness';
+import { SyncEngine } from '../src/data/sync-engine';
+import { openTempDb } from '../src/data/sync-test-harness';
+import { outboxItems, refRows } from '../src/data/tables';
 
 const campaign = 'CMP-0001';
 const pushRows = 5_000;
@@ -42,18 +43,55 @@ export interface SyncFigures {
   pull: { rows: number; engineS: number; rawS: number };
 }
 
-export async function syncFiguresNode(): Promise<SyncFigures> {
-  const h = await startSyncHarness({
-    methods: { ...allMethods, ...syncMethodsWith({ ...mutationKinds, 'KV Issue': { insert: insertWithServerName('ISS') } }) },
+/** Starts scripts/bench/sync-stand-in.ts and resolves with its address and how to stop it. */
+async function standInProcess(): Promise<{ url: string; stop(): void }> {
+  const child = spawn(process.execPath, [...(process.env.KV_BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/kvprof'] : []), '--import', 'tsx', 'scripts/bench/sync-stand-in.ts'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const stop = () => void child.kill('SIGTERM');
+  const lines = createInterface({ input: child.stdout! });
+  const url = await new Promise<string>((resolve, reject) => {
+    lines.on('line', (line) => {
+      const found = /^stand-in at (\S+)$/.exec(line);
+      if (found) resolve(found[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`the stand-in stopped before it answered (exit ${code})`)));
   });
+  return { url, stop };
+}
+
+async function putDocuments(url: string, campaign: string, doctype: string, documents: { name: string; data: object }[]) {
+  for (let i = 0; i < documents.length; i += 2_000) {
+    const r = await fetch(`${url}/__control/documents/put`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ campaign, doctype, documents: documents.slice(i, i + 2_000) }),
+    });
+    if (!r.ok) throw new Error(`the stand-in did not take the documents: ${r.status}`);
+  }
+}
+
+export async function syncFiguresNode(): Promise<SyncFigures> {
+  const standIn = await standInProcess();
+  setBaseUrlForTests(standIn.url);
+  const client = await signIn().catch((e: unknown) => {
+    standIn.stop();
+    throw e;
+  });
+  const temp = await openTempDb();
+  const h = {
+    db: temp.db,
+    close: async () => {
+      await temp.close();
+      standIn.stop();
+    },
+  };
   let serverS = 0;
   const engine = new SyncEngine(
     h.db,
     (c) => {
-      const client = h.client.forCampaign(c);
-      const syncPush = client.syncPush.bind(client);
-      // The same client, timing each push call (no other work of the push overlaps it).
-      return new Proxy(client, {
+      const campaignClient = client.forCampaign(c);
+      const syncPush = campaignClient.syncPush.bind(campaignClient);
+      // The same client, timing each push call (the next batch may be on its way while the last commits).
+      return new Proxy(campaignClient, {
         get: (target, property, receiver) =>
           property !== 'syncPush'
             ? Reflect.get(target, property, receiver)
@@ -84,8 +122,7 @@ export async function syncFiguresNode(): Promise<SyncFigures> {
     await h.db.db.delete(outboxItems);
 
     // Pull: 10,000 server documents in 20 pages of 500, each page one transaction.
-    const docs = documentsOf(h.server.state).campaign(campaign);
-    for (let i = 0; i < pullRows; i++) docs.put('KV Task', `T-${i}`, docData(i));
+    await putDocuments(standIn.url, campaign, 'KV Task', Array.from({ length: pullRows }, (_, i) => ({ name: `T-${i}`, data: docData(i) })));
     const pullSeconds = await timed(() => engine.pull(campaign));
     const pulled = (await h.db.db.select({ name: refRows.name }).from(refRows)).length;
     if (pulled !== pullRows) throw new Error(`pulled ${pulled} of ${pullRows}`);

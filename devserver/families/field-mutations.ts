@@ -1,7 +1,7 @@
 // How the stand-in applies the field changes that phones push: the working day, activities, check-ins,
 // visit and issue reports, and task updates.
 import { isJsonObject, type JsonObject, type JsonValue } from '../../src/api/json';
-import { serverTime, type CampaignDocuments } from '../documents';
+import { merged, serverTime, type CampaignDocuments } from '../documents';
 import { DevError } from '../errors';
 import type { ApplyMutation, MutationKinds } from './sync';
 
@@ -217,7 +217,7 @@ const issueReported: ApplyMutation = ({ docs, mutation, user }) => {
   for (const key of ['category', 'description', 'electoral_area']) optionalText(data, key);
   photoUuids(data['photo'], 'photo');
   const name = docs.newName('ISS');
-  docs.put('KV Issue', name, { issue: name, ...data, status: 'Open', owner: user, modified: serverTime() });
+  docs.put('KV Issue', name, merged({ issue: name }, data, { status: 'Open', owner: user, modified: serverTime() }));
   return { name };
 };
 

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../../src/api/json';
-import { CursorError, documentsOf, serverTime, type CampaignDocuments } from '../documents';
+import { CursorError, documentsOf, merged, serverTime, type CampaignDocuments } from '../documents';
 import { DevError, invalid } from '../errors';
 import { visibleToMember } from '../member-scope';
 import type { CallContext, Methods } from '../registry';
@@ -37,7 +37,7 @@ export type MutationKinds = Record<string, Partial<Record<string, ApplyMutation>
 export function insertWithServerName(prefix: string): ApplyMutation {
   return ({ docs, mutation, user, deviceId }) => {
     const name = docs.newName(prefix);
-    docs.put(mutation.doctype, name, { ...mutation.data, name, owner: user, device_id: deviceId, at: mutation.at });
+    docs.put(mutation.doctype, name, merged(mutation.data, { name, owner: user, device_id: deviceId, at: mutation.at }));
     return { name };
   };
 }

@@ -100,6 +100,9 @@ export async function measureBrowserSync(browser: Browser, origin: string, stand
     // Nothing of the app syncs on its own outside the campaign's pages.
     await openApp(page, origin, '/about');
     const push = await (await hooks(page)).evaluate((k, n) => k.benchPush(n), pushRows);
+    // The pushed changes come back in the feed: they are taken in first, so the timed pull brings the
+    // same documents as the raw insert it is set against.
+    await drain(page, replies);
     await putTasks(page, standIn, 'BENCH-P-', pullRows);
     const pull = await (await hooks(page)).evaluate((k) => k.benchPull('KV Task', 'BENCH-P-'));
 

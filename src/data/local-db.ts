@@ -3,7 +3,7 @@ import type { AppFiles, MediaFolder } from '../platform/files/app-files';
 import type { SqlEngine, SqlExecutor } from '../platform/sqlite/sql-engine';
 import type { TransactionScope } from '../platform/sqlite/transaction-scope';
 import type { SecureStorage } from '../platform/storage/secure-storage';
-import { SqlDatabase, type Db, type Migration } from './sql-database';
+import { runStatements, SqlDatabase, type Db, type Migration } from './sql-database';
 import { allTables, mediaItems, outboxItems, refRows, syncCursors } from './tables';
 
 export const DB_FILE = 'kelvaro.db';
@@ -48,10 +48,8 @@ export class WipedError extends Error {
 
 /** The wipe count, kept in the header field SQLite leaves to the application. */
 async function readWipeMark(db: LocalHandle): Promise<number> {
-  const rows: unknown[] = await db.all(sql.raw('PRAGMA application_id'));
-  const first = rows[0];
-  const value = Array.isArray(first) ? first[0] : first && typeof first === 'object' ? Object.values(first)[0] : first;
-  return Number(value ?? 0);
+  const [result] = await runStatements(db, [{ sql: 'PRAGMA application_id', params: [], method: 'all' }]);
+  return Number(result?.rows[0]?.[0] ?? 0);
 }
 
 /** The one encrypted database on the phone: outbox, pull cursors, cached documents and the photo queue. */

@@ -1,11 +1,12 @@
 // The row states of the outbox: which rows a push takes and what each answer does to them.
-import { and, asc, eq, inArray, or } from 'drizzle-orm';
+import { and, eq } from 'drizzle-orm';
 import type { ApiException } from '../api/api-exception';
 import { isJsonObject, type JsonObject } from '../api/json';
 import type { SyncMutation, SyncResult } from '../api/generated/models/sync';
 import { localIso } from './local-time';
 import type { LocalHandle } from './local-db';
-import { upsertRow } from './sql-database';
+import { toUnixSeconds } from './columns';
+import { runStatements, tableRows } from './sql-database';
 import { outboxItems, refRows, syncCursors, type OutboxItem } from './tables';
 
 export const batchSize = 50;
@@ -49,27 +50,31 @@ export function toMutation(row: OutboxItem): SyncMutation | undefined {
   return data && { clientUuid: row.clientUuid, op: row.op, doctype: row.doctype, data, at: localIso(row.happenedAt) };
 }
 
-/** The campaign's oldest sendable rows: queued, in flight, or failed but not refused for good. */
-export function selectBatch(db: LocalHandle, campaign: string, limit = batchSize): Promise<OutboxItem[]> {
-  const t = outboxItems;
-  return db
-    .select()
-    .from(t)
-    .where(and(eq(t.campaign, campaign), or(inArray(t.status, ['pending', 'syncing']), and(eq(t.status, 'failed'), eq(t.permanent, false)))))
-    .orderBy(asc(t.id))
-    .limit(limit);
+// The statements of every batch are written out once and reused (each engine keeps them prepared); ids
+// go as one JSON list, so a statement's text does not depend on the size of its batch.
+const outboxRows = tableRows(outboxItems);
+// Each status is read in id order from the outbox index, so a long queue is not sorted whole for every batch.
+const oldest = (status: string) => `SELECT "id" FROM (SELECT "id" FROM "outbox_items" WHERE "campaign" = ? AND "status" = ${status} ORDER BY "id" LIMIT ?)`;
+const SELECT_BATCH =
+  `SELECT ${outboxRows.columns} FROM "outbox_items" WHERE "id" IN ` +
+  `(${oldest("'pending'")} UNION ALL ${oldest(`'syncing' AND "id" NOT IN (SELECT "value" FROM json_each(?))`)} UNION ALL ` +
+  `${oldest("'failed' AND \"permanent\" = 0")}) ORDER BY "id" LIMIT ?`;
+const MARK_SYNCING = `UPDATE "outbox_items" SET "status" = 'syncing', "updated_at" = ? WHERE "id" IN (SELECT "value" FROM json_each(?))`;
+const DELETE_IDS = 'DELETE FROM "outbox_items" WHERE "id" IN (SELECT "value" FROM json_each(?))';
+const TOUCH_CURSOR = 'INSERT INTO "sync_cursors" ("campaign", "last_push") VALUES (?, ?) ON CONFLICT ("campaign") DO UPDATE SET "last_push" = excluded."last_push"';
+
+/**
+ * The campaign's oldest sendable rows: queued, in flight, or failed but not refused for good. `besides`
+ * are rows in flight whose answers are in hand but not yet written.
+ */
+export async function selectBatch(db: LocalHandle, campaign: string, limit = batchSize, besides: readonly OutboxItem[] = []): Promise<OutboxItem[]> {
+  const params = [campaign, limit, campaign, JSON.stringify(besides.map((r) => r.id)), limit, campaign, limit, limit];
+  const [result] = await runStatements(db, [{ sql: SELECT_BATCH, params, method: 'all' }]);
+  return result!.rows.map(outboxRows.read);
 }
 
 export async function markSyncing(db: LocalHandle, rows: readonly OutboxItem[]): Promise<void> {
-  await db
-    .update(outboxItems)
-    .set({ status: 'syncing', updatedAt: new Date() })
-    .where(
-      inArray(
-        outboxItems.id,
-        rows.map((r) => r.id),
-      ),
-    );
+  await runStatements(db, [{ sql: MARK_SYNCING, params: [toUnixSeconds(new Date()), JSON.stringify(rows.map((r) => r.id))], method: 'run' }]);
 }
 
 /** After a failed call: back to pending (a failed row stays failed), one more attempt, the code kept. */
@@ -111,12 +116,8 @@ export async function done(tx: LocalHandle, answered: readonly { row: OutboxItem
       await rekeyRef(tx, row.campaign, row.doctype, row.localRef, result.name);
     }
   }
-  const ids = answered.map((a) => a.row.id);
-  for (let i = 0; i < ids.length; i += idsPerStatement) await tx.delete(outboxItems).where(inArray(outboxItems.id, ids.slice(i, i + idsPerStatement)));
+  if (answered.length) await runStatements(tx, [{ sql: DELETE_IDS, params: [JSON.stringify(answered.map((a) => a.row.id))], method: 'run' }]);
 }
-
-// Ids per DELETE: well under SQLite's limit on bound values.
-const idsPerStatement = 500;
 
 export function refKey(campaign: string, doctype: string, name: string) {
   return and(eq(refRows.campaign, campaign), eq(refRows.doctype, doctype), eq(refRows.name, name));
@@ -141,7 +142,7 @@ export async function rekeyRef(db: LocalHandle, campaign: string, doctype: strin
 
 /** Records when the campaign last pushed; cursor and last pull stay as they are. */
 export async function touchCursor(db: LocalHandle, campaign: string): Promise<void> {
-  await upsertRow(db, syncCursors, { campaign, lastPush: new Date() });
+  await runStatements(db, [{ sql: TOUCH_CURSOR, params: [campaign, toUnixSeconds(new Date())], method: 'run' }]);
 }
 
 export function readCursor(db: LocalHandle, campaign: string) {

@@ -1,8 +1,9 @@
 // Reads and writes of cached documents shared by the activity and field stores.
 import { and, asc, eq, gt, inArray } from 'drizzle-orm';
-import { sql } from 'drizzle-orm';
 import type { JsonObject } from '../api/json';
+import type { SqlStatement, SqlValue } from '../platform/sqlite/sql-engine';
 import type { LocalHandle } from './local-db';
+import { runStatements } from './sql-database';
 import { outboxItems, refRows, type OutboxItem, type RefRow } from './tables';
 
 export function cachedRows(db: LocalHandle, campaign: string, doctype: string): Promise<RefRow[]> {
@@ -50,18 +51,37 @@ export async function changedRefs(db: LocalHandle, campaign: string, doctype: st
 
 // Rows per INSERT: well under SQLite's limit on bound values.
 const rowsPerStatement = 100;
+const upsertTexts = new Map<number, string>();
+
+/** The upsert of `rows` cached documents, written once for each number of rows. */
+function upsertSql(rows: number): string {
+  let text = upsertTexts.get(rows);
+  if (!text) {
+    const values = Array.from({ length: rows }, () => '(?, ?, ?, ?)').join(', ');
+    text = `INSERT INTO "ref_rows" ("campaign", "doctype", "name", "data") VALUES ${values} ON CONFLICT ("campaign", "doctype", "name") DO UPDATE SET "data" = excluded."data"`;
+    upsertTexts.set(rows, text);
+  }
+  return text;
+}
+
+/** The statements that write cached documents, each replacing whatever is cached under its key. */
+export function upsertRefStatements(rows: readonly Pick<RefRow, 'campaign' | 'doctype' | 'name' | 'data'>[]): SqlStatement[] {
+  const statements: SqlStatement[] = [];
+  for (let i = 0; i < rows.length; i += rowsPerStatement) {
+    const slice = rows.slice(i, i + rowsPerStatement);
+    const params: SqlValue[] = [];
+    for (const r of slice) params.push(r.campaign, r.doctype, r.name, r.data);
+    statements.push({ sql: upsertSql(slice.length), params, method: 'run' });
+  }
+  return statements;
+}
 
 /**
  * Writes cached documents as stored rows, each replacing whatever is cached under its key; a later
  * row of the same key wins, as SQLite applies the rows of one INSERT in order.
  */
 export async function upsertRefs(tx: LocalHandle, rows: readonly Pick<RefRow, 'campaign' | 'doctype' | 'name' | 'data'>[]): Promise<void> {
-  for (let i = 0; i < rows.length; i += rowsPerStatement) {
-    await tx
-      .insert(refRows)
-      .values(rows.slice(i, i + rowsPerStatement))
-      .onConflictDoUpdate({ target: [refRows.campaign, refRows.doctype, refRows.name], set: { data: sql`excluded.data` } });
-  }
+  await runStatements(tx, upsertRefStatements(rows));
 }
 
 /** Writes documents of one doctype, each replacing whatever is cached under its key. */

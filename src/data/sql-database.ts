@@ -131,6 +131,12 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
       return results.map((result, i) => proxyResult(statements[i]!.method, result));
     };
     this.db = withoutTransaction(drizzle<S>(run, batch, { schema: options.schema }), 'Transactions start with SqlDatabase.transaction; pass its handle on.');
+    runners.set(this.db, async (statements) => {
+      this.#refuseInsideTransaction();
+      const results = statements.length === 1 ? [await this.#driver.execute(statements[0]!.sql, statements[0]!.params, statements[0]!.method)] : await this.#driver.batch(statements);
+      this.#notify(recordAll(new Set<string>(), statements, results));
+      return results;
+    });
   }
 
   /**
@@ -257,7 +263,13 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
       return proxyResult(method, result);
     };
     const batch: AsyncBatchRemoteCallback = (queries) => runAll(raw, queries, changed);
-    return withoutTransaction(drizzle<S>(run, batch, { schema: this.options.schema }), 'A transaction cannot begin another; use savepoints.');
+    const handle = withoutTransaction(drizzle<S>(run, batch, { schema: this.options.schema }), 'A transaction cannot begin another; use savepoints.');
+    runners.set(handle, async (statements) => {
+      const results = await executeAll(raw, statements);
+      recordAll(changed, statements, results);
+      return results;
+    });
+    return handle;
   }
 
   #notify(changed: ReadonlySet<string>) {
@@ -300,17 +312,67 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
   }
 }
 
+/** Statements in one trip to the engine where it can, else one by one. */
+async function executeAll(tx: SqlExecutor, statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+  if (statements.length !== 1 && tx.executeMany) return tx.executeMany(statements);
+  const results: SqlResult[] = [];
+  for (const s of statements) results.push(await tx.execute(s.sql, s.params, s.method));
+  return results;
+}
+
 /** Runs a batch in one trip to the engine where it can, else statement by statement. */
 async function runAll(tx: SqlExecutor, queries: { sql: string; params: unknown[]; method: SqlMethod }[], changed: Set<string>) {
   const statements = queries.map(toStatement);
-  let results: SqlResult[];
-  if (tx.executeMany) results = await tx.executeMany(statements);
-  else {
-    results = [];
-    for (const s of statements) results.push(await tx.execute(s.sql, s.params, s.method));
-  }
+  const results = await executeAll(tx, statements);
   recordAll(changed, statements, results);
   return results.map((result, i) => proxyResult(statements[i]!.method, result));
+}
+
+type Runner = (statements: readonly SqlStatement[]) => Promise<SqlResult[]>;
+
+/** How each handle (a database's own, or a transaction's) runs ready statements. */
+const runners = new WeakMap<object, Runner>();
+
+/**
+ * Runs ready SQL on a handle, the database's or a transaction's, in one trip to the engine where it is far
+ * away (on the database's own handle, in one transaction): for the statements of a sync that run for every
+ * batch and page, where building each through the query builder would cost more than running it. The
+ * tables they write are told to watchers as for any other statement.
+ */
+export function runStatements<S extends Record<string, unknown>>(db: Db<S>, statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+  const runner = runners.get(db);
+  if (!runner) return Promise.reject(new SqlError('SQLITE_MISUSE', 'Ready statements run only on the handles of a SqlDatabase.'));
+  return statements.length ? runner(statements) : Promise.resolve([]);
+}
+
+/** A table's columns in its own order, quoted for a select list, and the reader of the rows such a select gives. */
+export interface TableRows<Row> {
+  readonly columns: string;
+  read(values: readonly SqlValue[]): Row;
+}
+
+const tableRowReaders = new WeakMap<SQLiteTable, TableRows<unknown>>();
+
+/** Rows of `SELECT <columns>` read as the query builder reads them: each value through its column's mapping, null kept. */
+export function tableRows<T extends SQLiteTable>(table: T): TableRows<T['$inferSelect']> {
+  let reader = tableRowReaders.get(table);
+  if (!reader) {
+    const columns = Object.entries(getTableColumns(table));
+    reader = {
+      columns: columns.map(([, c]) => `"${c.name.replace(/"/g, '""')}"`).join(', '),
+      read: (values) => {
+        const row: Record<string, unknown> = {};
+        for (let i = 0; i < columns.length; i++) {
+          const [key, column] = columns[i]!;
+          const value = values[i];
+          row[key] = value === null || value === undefined ? null : column.mapFromDriverValue(value);
+        }
+        return row;
+      },
+    };
+    tableRowReaders.set(table, reader);
+  }
+  return reader as TableRows<T['$inferSelect']>;
 }
 
 function toStatement(q: { sql: string; params: unknown[]; method: SqlMethod }): SqlStatement {

@@ -256,6 +256,30 @@ describe('push', () => {
     watching.unsubscribe();
   });
 
+  it('the next batch goes while a batch\'s answers commit: a crash before that commit sends both again, and each comes back "duplicate"', async () => {
+    const uuids = await queue(60);
+    const transaction = h.db.transaction.bind(h.db);
+    h.db.transaction = (async (work: Parameters<typeof transaction>[0]) =>
+      transaction(async (tx) => {
+        const result = await work(tx);
+        // The first batch's answers are written and the second batch is on its way: the power goes.
+        if (pushes().length === 1) {
+          await eventually(() => pushes().length === 2);
+          throw new Error('power cut');
+        }
+        return result;
+      })) as typeof transaction;
+    await expect(engine.push(A)).rejects.toThrow('power cut');
+    h.db.transaction = transaction;
+    expect((await rows()).map((r) => [r.clientUuid, r.status])).toEqual(uuids.map((u, i) => [u, i < 50 ? 'syncing' : 'pending']));
+    expect(docs().list('KV Issue')).toHaveLength(60);
+
+    expect(await engine.push(A)).toBe(true);
+    expect(pushes()).toEqual([uuids.slice(0, 50), uuids.slice(50), uuids.slice(0, 50), uuids.slice(50)]);
+    expect(await rows()).toEqual([]);
+    expect(docs().list('KV Issue')).toHaveLength(60);
+  });
+
   it.each([
     ['moves the cached day to the server name', 'local-1', undefined, { 'ATT-00001': '{"mine":1}' }],
     ['drops the local copy when the server copy is cached already', 'local-1', '{"server":1}', { 'ATT-00001': '{"server":1}' }],

@@ -56,6 +56,47 @@ export interface EnqueueOptions {
   tx?: LocalHandle;
 }
 
+interface SendOptions {
+  /** A part of a batch the server failed as a whole. */
+  splitting: boolean;
+  /** The rows were marked in flight when they were taken. */
+  marked: boolean;
+  takeNext?: ((tx: LocalHandle) => Promise<void>) | undefined;
+  /** The server's answer, when the call was made ahead. */
+  reply?: Promise<readonly SyncResult[]> | undefined;
+}
+
+/** A batch as taken from the outbox, and the mutations of the rows whose payload could be read. */
+interface Taken {
+  batch: OutboxItem[];
+  sendable: OutboxItem[];
+  mutations: SyncMutation[];
+  /** The call for the batch, when it went while the batch before was being recorded. */
+  reply?: Promise<readonly SyncResult[]>;
+}
+
+/**
+ * The campaign's next batch, its sendable rows marked in flight. A row whose stored payload cannot be
+ * read would fail every push and hold back the rows behind it, so it is refused here for good: it stays
+ * in the outbox until a person discards it.
+ */
+async function take(tx: LocalHandle, campaign: string, besides?: readonly OutboxItem[]): Promise<Taken> {
+  const batch = await selectBatch(tx, campaign, batchSize, besides);
+  const sendable: OutboxItem[] = [];
+  const mutations: SyncMutation[] = [];
+  for (const row of batch) {
+    const mutation = toMutation(row);
+    if (mutation) {
+      sendable.push(row);
+      mutations.push(mutation);
+    } else {
+      await fail(tx, row, UNREADABLE, outboxTexts.unreadable, true);
+    }
+  }
+  if (sendable.length) await markSyncing(tx, sendable);
+  return { batch, sendable, mutations };
+}
+
 /**
  * The outbox and the sync of one campaign at a time: push in batches, the photo step, then the pull
  * into the cache. Listeners hear of every run's start and end, each batch and each page.
@@ -130,35 +171,62 @@ export class SyncEngine {
     return clientUuid;
   }
 
-  /** Sends the campaign's sendable rows, 50 at a time; false when a call failed or the engine was disposed. */
+  /**
+   * Sends the campaign's sendable rows, 50 at a time; false when a call failed or the engine was disposed.
+   * A batch's answers and the taking of the next batch commit together, so each batch costs one commit.
+   */
   async push(campaign: string, fence?: WipeFence): Promise<boolean> {
     const run = fence ?? (await this.db.fence());
+    let taken: Taken | undefined;
     for (;;) {
       if (this.#disposed) return false;
-      const batch = await selectBatch(this.db.db, campaign);
+      taken ??= await this.db.fenced(run, (tx) => take(tx, campaign));
+      const { batch, sendable, mutations, reply } = taken;
+      taken = undefined;
       if (batch.length === 0) return true;
-      const { sendable, mutations } = await this.#setAsideUnreadable(batch, run);
       if (sendable.length === 0) {
         this.notifyListeners();
         continue;
       }
-      const outcome = await this.#send(campaign, sendable, mutations, run, false);
+      const full = batch.length === batchSize;
+      let takeNext: ((tx: LocalHandle) => Promise<void>) | undefined;
+      if (full) {
+        // The next batch is sent while the transaction that takes it commits: the server answered this
+        // batch first, so the order holds, and should the commit fail the rows go again and come back
+        // "duplicate". The call starts from here, outside that transaction, so that what it does on
+        // its way back (a renewal, a sign-out) is no work of the transaction.
+        let send!: (mutations: SyncMutation[]) => void;
+        const ahead = new Promise<SyncMutation[]>((resolve) => (send = resolve)).then((m) => this.#ask(campaign, m));
+        settle(ahead);
+        takeNext = async (tx) => {
+          if (this.#disposed) return;
+          const next = await take(tx, campaign, sendable);
+          if (next.sendable.length) {
+            next.reply = ahead;
+            send(next.mutations);
+          }
+          taken = next;
+        };
+      }
+      const outcome = await this.#send(campaign, sendable, mutations, run, { splitting: false, marked: true, takeNext, reply });
       if (outcome === 'failed') return false;
       this.notifyListeners();
-      if (outcome === 'stop' || batch.length < batchSize) return true;
+      if (outcome === 'stop' || !full) return true;
     }
   }
 
   /**
    * One request for `rows`. When the server fails the same batch as a whole a second time running, it is
    * sent in halves, and halves of those, until the one change it fails on is alone: the others go, and
-   * that one is held as failed with the server's message.
+   * that one is held as failed with the server's message. `takeNext` runs in the transaction that records
+   * the answers, unless they say no further batch may go.
    */
-  async #send(campaign: string, rows: OutboxItem[], mutations: SyncMutation[], fence: WipeFence, splitting: boolean): Promise<'next' | 'stop' | 'failed'> {
-    await this.db.fenced(fence, (tx) => markSyncing(tx, rows));
+  async #send(campaign: string, rows: OutboxItem[], mutations: SyncMutation[], fence: WipeFence, how: SendOptions): Promise<'next' | 'stop' | 'failed'> {
+    const { splitting } = how;
+    if (!how.marked) await this.db.fenced(fence, (tx) => markSyncing(tx, rows));
     let results: readonly SyncResult[];
     try {
-      results = (await this.apiFor(campaign).syncPush({ deviceId: await this.deviceId(), mutations })).results;
+      results = await (how.reply ?? this.#ask(campaign, mutations));
     } catch (error) {
       const failure = wholeBatchFailure(error);
       if (this.#disposed) return 'failed';
@@ -181,7 +249,7 @@ export class SyncEngine {
       const half = Math.ceil(rows.length / 2);
       let stop = false;
       for (const [from, to] of [[0, half], [half, rows.length]] as const) {
-        const outcome = await this.#send(campaign, rows.slice(from, to), mutations.slice(from, to), fence, true);
+        const outcome = await this.#send(campaign, rows.slice(from, to), mutations.slice(from, to), fence, { splitting: true, marked: false });
         if (outcome === 'failed') return 'failed';
         if (outcome === 'stop') stop = true;
       }
@@ -189,51 +257,37 @@ export class SyncEngine {
     }
     if (this.#disposed) return 'failed';
     if (!splitting) this.#failedBatch = undefined;
-    return (await this.#record(campaign, rows, results, fence)) ? 'stop' : 'next';
+    return (await this.#record(campaign, rows, results, fence, how.takeNext)) ? 'stop' : 'next';
   }
 
-  /**
-   * A row whose stored payload cannot be read would fail every push and hold back the rows behind it,
-   * so it is refused here for good: it stays in the outbox until a person discards it.
-   */
-  async #setAsideUnreadable(batch: readonly OutboxItem[], fence: WipeFence): Promise<{ sendable: OutboxItem[]; mutations: SyncMutation[] }> {
-    const sendable: OutboxItem[] = [];
-    const mutations: SyncMutation[] = [];
-    for (const row of batch) {
-      const mutation = toMutation(row);
-      if (mutation) {
-        sendable.push(row);
-        mutations.push(mutation);
-      } else {
-        await this.db.fenced(fence, (tx) => fail(tx, row, UNREADABLE, outboxTexts.unreadable, true));
-      }
-    }
-    return { sendable, mutations };
+  async #ask(campaign: string, mutations: readonly SyncMutation[]): Promise<readonly SyncResult[]> {
+    return (await this.apiFor(campaign).syncPush({ deviceId: await this.deviceId(), mutations })).results;
   }
 
   /**
    * Records each row's answer in the batch's order, all in one transaction with the push time: a crash
    * before it commits leaves the whole batch to go again, and the server answers "duplicate" for what it
-   * applied. Watchers hear of the batch once. True when no further batch may go.
+   * applied. Watchers hear of the batch once. True when no further batch may go; otherwise `then` runs
+   * in the same transaction.
    */
-  async #record(campaign: string, batch: readonly OutboxItem[], results: readonly SyncResult[], fence: WipeFence): Promise<boolean> {
+  async #record(campaign: string, batch: readonly OutboxItem[], results: readonly SyncResult[], fence: WipeFence, then?: (tx: LocalHandle) => Promise<void>): Promise<boolean> {
     const byUuid = new Map<string, SyncResult>();
     for (const r of results) if (r.clientUuid !== undefined) byUuid.set(r.clientUuid, r);
-    let stop = false;
+    const applied = (r: SyncResult) => r.status === 'applied' || r.status === 'duplicate';
+    // A row with no answer, or one the server may take later, holds back the rows after it.
+    const stop = batch.some((row) => {
+      const result = byUuid.get(row.clientUuid);
+      return !result || (!applied(result) && result.retryable === true);
+    });
     await this.db.fenced(fence, async (tx) => {
+      // The next batch is taken and sent first, so the server works on it while these answers are written.
+      if (!stop) await then?.(tx);
       const answered: { row: OutboxItem; result: SyncResult }[] = [];
       for (const row of batch) {
         const result = byUuid.get(row.clientUuid);
-        if (!result) {
-          await fail(tx, row, NO_ANSWER, outboxTexts.noAnswer, false);
-          stop = true;
-        } else if (result.status === 'applied' || result.status === 'duplicate') {
-          answered.push({ row, result });
-        } else {
-          const retryable = result.retryable === true;
-          await fail(tx, row, result.code ?? REJECTED, result.message ?? outboxTexts.refused, !retryable);
-          if (retryable) stop = true;
-        }
+        if (!result) await fail(tx, row, NO_ANSWER, outboxTexts.noAnswer, false);
+        else if (applied(result)) answered.push({ row, result });
+        else await fail(tx, row, result.code ?? REJECTED, result.message ?? outboxTexts.refused, result.retryable !== true);
       }
       await done(tx, answered);
       await touchCursor(tx, campaign);

@@ -35,10 +35,14 @@ async function longestTask<T>(work: () => Promise<T>): Promise<{ value: T; ms: n
 
 /** Test-only handles on the running app, for browser journeys. */
 export function installAppHooks(store: ReturnType<typeof createStore>): void {
-  const chosen = () => {
-    const campaign = store.get(sessionProvider).state.campaign;
-    if (campaign == null) throw new Error('no campaign chosen');
-    return campaign;
+  // A page opened afresh restores the session after these hooks are in place.
+  const chosen = async () => {
+    for (let i = 0; i < 200; i++) {
+      const campaign = store.get(sessionProvider).state.campaign;
+      if (campaign != null) return campaign;
+      await new Promise((r) => setTimeout(r, 25));
+    }
+    throw new Error('no campaign chosen');
   };
   /** Runs `work` while counting the runs of a view watching `table` and the commits that changed it. */
   const watched = async (table: typeof outboxItems | typeof refRows, work: () => Promise<void>) => {
@@ -55,7 +59,7 @@ export function installAppHooks(store: ReturnType<typeof createStore>): void {
   (window as unknown as { kvTest: unknown }).kvTest = {
     /** Starts the day in the given campaign, or the chosen one. */
     startDay: async (given?: string) => {
-      await store.get(fieldStoreProvider).startDay(given ?? chosen());
+      await store.get(fieldStoreProvider).startDay(given ?? (await chosen()));
     },
     counts: async () => {
       const db = store.get(localDbProvider);
@@ -65,7 +69,7 @@ export function installAppHooks(store: ReturnType<typeof createStore>): void {
     },
     /** Benchmarks: a push of `n` queued changes, beside a raw insert of the same rows in the push's 50-row groups. */
     benchPush: async (n: number): Promise<Timed> => {
-      const campaign = chosen();
+      const campaign = await chosen();
       const db = store.get(localDbProvider);
       const engine = store.get(syncEngineOnlyProvider);
       const at = new Date();
@@ -91,12 +95,12 @@ export function installAppHooks(store: ReturnType<typeof createStore>): void {
       await chunked(raw, 50, (slice) => db.transaction((tx) => tx.insert(outboxItems).values(slice)));
       const rawMs = performance.now() - start;
       await db.db.delete(outboxItems).where(like(outboxItems.clientUuid, 'bench-raw-%'));
-      // Each batch commits twice: the rows marked in flight, then their answers.
-      return { rows: n, engineMs, rawMs, watchRuns, commits: 2 * Math.ceil(n / 50) };
+      // The first batch is marked in flight on its own; each batch's answers then commit with the marking of the next.
+      return { rows: n, engineMs, rawMs, watchRuns, commits: Math.ceil(n / 50) + 1 };
     },
     /** Benchmarks: a pull of what the server holds after the cursor, beside a raw insert of the rows it brought. */
     benchPull: async (doctype: string, prefix: string): Promise<Timed> => {
-      const campaign = chosen();
+      const campaign = await chosen();
       const db = store.get(localDbProvider);
       const engine = store.get(syncEngineOnlyProvider);
       let engineMs = 0;
@@ -115,7 +119,7 @@ export function installAppHooks(store: ReturnType<typeof createStore>): void {
     },
     /** Benchmarks: one pull of the chosen campaign as the app runs it, and the longest task on this thread meanwhile. */
     timedPull: async () => {
-      const campaign = chosen();
+      const campaign = await chosen();
       const engine = store.get(syncEngineOnlyProvider);
       while (engine.busy) await new Promise((r) => setTimeout(r, 50));
       const { ms, longestTaskMs } = await longestTask(() => engine.pull(campaign));
