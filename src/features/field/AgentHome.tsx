@@ -245,9 +245,13 @@ function Counters() {
   const l = useAppLocalizations();
   const tasks = valueOr(useAtomValue(tasksProvider), []);
   const visits = useAtomValue(visitsTodayProvider);
+  const now = new Date();
+  const day = localDay(now);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const counted = useMemo(() => tasksCounter(tasks, now), [tasks, day]);
   return (
     <Box sx={{ display: 'flex', gap: '12px' }}>
-      <Counter controlKey="count-tasks" value={tasksCounter(tasks, new Date())} label={t(l, "Today's tasks", 'Kazi za leo')} />
+      <Counter controlKey="count-tasks" value={counted} label={t(l, "Today's tasks", 'Kazi za leo')} />
       <Counter controlKey="count-visits" value={String(visits)} label={t(l, 'Homes visited today', 'Nyumba zilizotembelewa leo')} />
     </Box>
   );

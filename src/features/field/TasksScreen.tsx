@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { atom, useAtom, useAtomValue, useSetAtom, useStore, type PrimitiveAtom } from 'jotai';
 import { loadable } from '../../data/loadable';
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { t, type AppLocalizations } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvColors } from '../../ui/brand';
@@ -64,7 +64,10 @@ export function TasksScreen({ onBack }: { onBack?: () => void } = {}) {
   const loading = tasks.state === 'loading';
   const all = tasks.state === 'data' ? tasks.data : [];
   const now = new Date();
-  const page = tasksPage(all, filter, search, now);
+  const day = localDay(now);
+  // Worked out again only for a new list, filter, search or day: not at each scroll or sheet.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const page = useMemo(() => tasksPage(all, filter, search, now), [all, filter, search, day]);
   const muted = KvColors.muted(theme);
   const rows = useGrowingWindow(cardsPerStep);
   const shownToday = page.shown.slice(0, rows.limit);
