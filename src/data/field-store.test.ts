@@ -207,6 +207,35 @@ describe('a long task list', () => {
     expect(findTask(next, id(7))).toBeUndefined();
     expect(findTask(next, id(599))!.task).toBe(findTask(first, id(599))!.task);
     expect(findTask(next, id(1200))!.task).toBe(findTask(first, id(1200))!.task);
+    // Entries of unchanged tasks are the same objects, so the list redraws only what changed.
+    expect(findTask(next, id(599))).toBe(findTask(first, id(599)));
+    expect(findTask(next, id(600))).not.toBe(findTask(first, id(600)));
+
+    // A queued update changes the entry even where the row would read the same again.
+    const before = findTask(next, id(5))!;
+    await h.field.updateTask(C, before.task, 'In progress', null, null, null, null, null);
+    const queued = await tasks.until((l) => findTask(l, id(5))!.unsent);
+    expect(findTask(queued, id(5))).not.toBe(before);
+    expect(findTask(queued, id(6))).toBe(findTask(next, id(6)));
+    tasks.stop();
+  });
+
+  it('while commits come faster than it reads, shows them in commit order and ends on the last one', async () => {
+    const n = 1500;
+    await h.field.absorbTasks(C, Array.from({ length: n }, (_, i) => task({ task: `T-${String(i).padStart(4, '0')}` })));
+    const tasks = watchValues(h.field.watchTasks(C));
+    await tasks.until((l) => l.length === n);
+    const commits = 40;
+    for (let i = 1; i <= commits; i++) {
+      // Each commit also adds a task, so a read that missed one shows a short list.
+      await h.field.absorbTasks(C, [task({ task: 'T-HOT', title: `v${i}` }), task({ task: `T-NEW-${String(i).padStart(2, '0')}` })]);
+    }
+    const last = await tasks.until((l) => findTask(l, 'T-HOT')?.task.title === `v${commits}`);
+    expect(last).toHaveLength(n + 1 + commits);
+    const seen = tasks.values.map((l) => Number(findTask(l, 'T-HOT')?.task.title.slice(1) ?? 0));
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    // Each value holds every commit up to the one it shows.
+    for (const l of tasks.values) expect(l.length).toBe(n + Number(findTask(l, 'T-HOT')?.task.title.slice(1) ?? 0) + (findTask(l, 'T-HOT') ? 1 : 0));
     tasks.stop();
   });
 });

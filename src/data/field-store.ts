@@ -3,7 +3,7 @@ import { Task } from '../api/generated/models/tasks';
 import { AGENTS_ME, ATTENDANCE, attendancePayload, dayDocument, ME, TASK, taskDocument, taskPayload } from './field-payloads';
 import type { LocalDb } from './local-db';
 import { localDay, localStamp, parseLocal } from './local-time';
-import { CachedTasks, dayState, decodeCached, todaysAttendance, withQueueState, type DayState, type LocalTask } from './local-views';
+import { CachedTasks, dayState, decodeCached, todaysAttendance, type DayState, type LocalTask } from './local-views';
 import { readRef, refKey } from './outbox';
 import type { PhotoRef } from './photo-ref';
 import { cachedRows, changedRefs, eachCachedBatch, putDocs, queuedRows } from './ref-docs';
@@ -16,6 +16,8 @@ export type { DayState, LocalTask } from './local-views';
 
 // Rows of cached tasks read at once: a batch the page takes in well under a frame on a cheap phone.
 const tasksPerRead = 500;
+// The longest a changed task list waits for the database to be free of its last read.
+const longestPause = 2000;
 
 /**
  * The working day and the agent's tasks on the phone. Every write patches the cache and queues its
@@ -84,16 +86,25 @@ export class FieldStore {
     });
   }
 
-  /** The cached tasks by due time, again after every commit to the cache or the outbox. */
+  /**
+   * The cached tasks by due time, again after every commit to the cache or the outbox. While commits keep
+   * coming (a long pull), a read follows the last one only after a pause as long as that read took, so
+   * the pull gets the database at least half the time; the read after the last commit always comes.
+   */
   watchTasks(campaign: string): Watched<LocalTask[]> {
     const cache = new CachedTasks();
+    let readyAt = 0;
     return this.db.watch([refRows, outboxItems], async (db) => {
+      const wait = readyAt - performance.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      const start = performance.now();
       const tasks: Task[] = [];
       cache.begin();
       await eachCachedBatch(db, campaign, TASK, tasksPerRead, (rows) => tasks.push(...cache.take(rows)));
       cache.end();
       const queue = await queuedRows(db, campaign, [TASK]);
-      return withQueueState(tasks, queue);
+      readyAt = performance.now() + Math.min(performance.now() - start, longestPause);
+      return cache.withQueueState(tasks, queue);
     });
   }
 

@@ -191,6 +191,9 @@ async function setUp(raw: SqlExecutor, key: string) {
   await raw.execute(`PRAGMA key = "x'${key}'"`, [], 'all');
   await raw.execute('PRAGMA journal_mode = WAL', [], 'all');
   await raw.execute('PRAGMA busy_timeout = 5000', [], 'all');
+  // Room for the whole cache of a busy agent (some 20,000 documents): the watched lists re-read every row
+  // after each commit, and pages that fell out of a small cache come back through IndexedDB and the cipher.
+  await raw.execute('PRAGMA cache_size = -32768', [], 'all');
   // Proves the key: a wrong one fails here at the latest.
   await raw.execute('SELECT count(*) FROM sqlite_master', [], 'all');
 }

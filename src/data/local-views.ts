@@ -92,12 +92,17 @@ export function localTasks(cached: readonly CachedRow[], queue: readonly QueueRo
   );
 }
 
-/** Tasks (in cache order) by due time, with the state of their queued updates. */
-export function withQueueState(tasks: readonly Task[], queue: readonly QueueRow[]): LocalTask[] {
+/**
+ * Tasks (in cache order) by due time, with the state of their queued updates. `kept` hands back the
+ * entry of an earlier round where nothing of it changed, so a screen redraws only the tasks that did.
+ */
+export function withQueueState(
+  tasks: readonly Task[],
+  queue: readonly QueueRow[],
+  kept: (task: Task, unsent: boolean, refusedReason: string | null) => LocalTask = (task, unsent, refusedReason) => Object.freeze({ task, unsent, refusedReason }),
+): LocalTask[] {
   const { unsent, refused } = changesOf(queue, TASK);
-  return [...tasks]
-    .sort((a, b) => byText(a.dueAt, b.dueAt))
-    .map((task) => Object.freeze({ task, unsent: unsent.has(task.task), refusedReason: refused.get(task.task) ?? null }));
+  return [...tasks].sort((a, b) => byText(a.dueAt, b.dueAt)).map((task) => kept(task, unsent.has(task.task), refused.get(task.task) ?? null));
 }
 
 /**
@@ -107,6 +112,7 @@ export function withQueueState(tasks: readonly Task[], queue: readonly QueueRow[
 export class CachedTasks {
   #parsed = new Map<string, { data: string; task: Task }>();
   #round = new Map<string, { data: string; task: Task }>();
+  #local = new Map<string, LocalTask>();
 
   /** Starts a round of reading. */
   begin(): void {
@@ -126,6 +132,18 @@ export class CachedTasks {
   /** Ends the round: rows it did not see are gone from the cache and forgotten. */
   end(): void {
     this.#parsed = this.#round;
+    for (const name of this.#local.keys()) if (!this.#parsed.has(name)) this.#local.delete(name);
+  }
+
+  /** The round's tasks by due time with their queue state; an entry unchanged since the last round is the same object. */
+  withQueueState(tasks: readonly Task[], queue: readonly QueueRow[]): LocalTask[] {
+    return withQueueState(tasks, queue, (task, unsent, refusedReason) => {
+      const before = this.#local.get(task.task);
+      if (before && before.task === task && before.unsent === unsent && before.refusedReason === refusedReason) return before;
+      const local = Object.freeze({ task, unsent, refusedReason });
+      this.#local.set(task.task, local);
+      return local;
+    });
   }
 }
 

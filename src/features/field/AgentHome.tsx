@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from '../../data/loadable';
-import { useDeferredValue, useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { Agent, AgentsMeResponse } from '../../api/generated/models';
 import { isOnlineProvider } from '../../core/connectivity';
 import { locationProvider } from '../../core/location';
@@ -39,6 +39,7 @@ import { visitsTodayProvider } from './home-providers';
 import { activitiesToday, areasLine, dayPart, firstName, hoursMinutes, supervisorLine, tasksCounter, tasksStillToDo, telAddress } from './home-rules';
 import { TeamTodayCard } from './coordinator/TeamTodayCard';
 import { useShowSnackBar } from './onboarding-deps';
+import { localDay } from '../../data/local-time';
 import { HomeBar } from './HomeBar';
 
 // The pages the home opens, and the onboarding of a new agent, load after the home has painted.
@@ -250,9 +251,13 @@ function Counters() {
   const l = useAppLocalizations();
   const tasks = valueOr(useAtomValue(tasksProvider), []);
   const visits = useAtomValue(visitsTodayProvider);
+  const now = new Date();
+  const day = localDay(now);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const counted = useMemo(() => tasksCounter(tasks, now), [tasks, day]);
   return (
     <Box sx={{ display: 'flex', gap: '12px' }}>
-      <Counter controlKey="count-tasks" value={tasksCounter(tasks, new Date())} label={t(l, "Today's tasks", 'Kazi za leo')} />
+      <Counter controlKey="count-tasks" value={counted} label={t(l, "Today's tasks", 'Kazi za leo')} />
       <Counter controlKey="count-visits" value={String(visits)} label={t(l, 'Homes visited today', 'Nyumba zilizotembelewa leo')} />
     </Box>
   );
@@ -266,7 +271,10 @@ function Actions() {
   const activities = valueOr(useAtomValue(activitiesProvider), []);
   const tasks = valueOr(useAtomValue(tasksProvider), []);
   const now = new Date();
-  const toDo = tasksStillToDo(tasks, now);
+  const day = localDay(now);
+  // Counted again only for a new list or a new day, not each time the activities change; the count reads only the day of `now`.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const toDo = useMemo(() => tasksStillToDo(tasks, now), [tasks, day]);
 
   const report = async (page: 'visit' | 'issue') => {
     const saved = await push<string>((pop) => (page === 'visit' ? <VisitReportScreen pop={pop} /> : <IssueScreen pop={pop} />));

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { atom, useAtom, useAtomValue, useSetAtom, useStore, type PrimitiveAtom } from 'jotai';
 import { loadable } from '../../data/loadable';
-import { useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { t, type AppLocalizations } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvColors } from '../../ui/brand';
@@ -25,6 +25,7 @@ import { TaskSheet } from './TaskSheet';
 import { taskWord } from './task-words';
 import { tasksPage } from './tasks-page';
 import type { LocalTask } from '../../data/field-store';
+import { localDay } from '../../data/local-time';
 import { tasksProvider, tasksRefreshProvider } from '../../data/providers';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { MoreOnScroll, useGrowingWindow } from '../../ui/MoreOnScroll';
@@ -63,7 +64,10 @@ export function TasksScreen({ onBack }: { onBack?: () => void } = {}) {
   const loading = tasks.state === 'loading';
   const all = tasks.state === 'data' ? tasks.data : [];
   const now = new Date();
-  const page = tasksPage(all, filter, search, now);
+  const day = localDay(now);
+  // Worked out again only for a new list, filter, search or day: not at each scroll or sheet.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const page = useMemo(() => tasksPage(all, filter, search, now), [all, filter, search, day]);
   const muted = KvColors.muted(theme);
   const rows = useGrowingWindow(cardsPerStep);
   const shownToday = page.shown.slice(0, rows.limit);
@@ -169,8 +173,10 @@ function detailLine(local: LocalTask, now: Date, l: AppLocalizations): string {
   return parts.join(' · ');
 }
 
-/** One task; a tap opens its sheet. */
-function TaskCard({ local, now }: { local: LocalTask; now: Date }) {
+/** One task; a tap opens its sheet. Drawn again only when the task, its queue state or the day changed. */
+const TaskCard = memo(TaskCardOf, (a, b) => a.local === b.local && localDay(a.now) === localDay(b.now));
+
+function TaskCardOf({ local, now }: { local: LocalTask; now: Date }) {
   const l = useAppLocalizations();
   const theme = useTheme();
   // The sheet keeps the task as it was when opened, whatever the stream brings meanwhile.
