@@ -26,7 +26,7 @@ import { decodeCached, localActivities, type LocalActivity } from './local-views
 import { readRef } from './outbox';
 import type { PhotoRef } from './photo-ref';
 import { cachedRows, changedRefs, putDocs, queuedRows } from './ref-docs';
-import { upsertRow, type Watched } from './sql-database';
+import { scoped, upsertRow, type Watched } from './sql-database';
 import { position, StoreError, wholeNumber } from './store-errors';
 import type { SyncEngine } from './sync-engine';
 import { outboxItems, refRows } from './tables';
@@ -116,7 +116,7 @@ export class ActivityStore {
 
   /** The campaign's activities by planned start, again after every commit to the cache or the outbox. */
   watchActivities(campaign: string): Watched<LocalActivity[]> {
-    return this.db.watch([refRows, outboxItems], async (db) => {
+    return this.db.watch([scoped(refRows, [ENGAGEMENT]), outboxItems], async (db) => {
       const cached = await cachedRows(db, campaign, ENGAGEMENT);
       const queue = await queuedRows(db, campaign, [ENGAGEMENT, CHECK_IN]);
       return localActivities(cached, queue);

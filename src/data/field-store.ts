@@ -7,7 +7,7 @@ import { CachedTasks, dayState, decodeCached, todaysAttendance, type DayState, t
 import { readRef, refKey } from './outbox';
 import type { PhotoRef } from './photo-ref';
 import { cachedRows, changedRefs, eachCachedBatch, putDocs, queuedRows } from './ref-docs';
-import { insertRow, upsertRow, type Watched } from './sql-database';
+import { insertRow, scoped, upsertRow, type Watched } from './sql-database';
 import { optionalWholeNumber, position, StoreError } from './store-errors';
 import type { SyncEngine } from './sync-engine';
 import { outboxItems, refRows } from './tables';
@@ -76,7 +76,7 @@ export class FieldStore {
    * change shows at once). The day rolls over at local midnight, at the next emission.
    */
   watchToday(campaign: string): Watched<DayState> {
-    return this.db.watch([refRows, outboxItems], async (db) => {
+    return this.db.watch([scoped(refRows, [ATTENDANCE]), outboxItems], async (db) => {
       const cached = await cachedRows(db, campaign, ATTENDANCE);
       const queue = await queuedRows(db, campaign, [ATTENDANCE]);
       return dayState(cached, queue, this._day(new Date()));
@@ -94,7 +94,7 @@ export class FieldStore {
   watchTasks(campaign: string): Watched<LocalTask[]> {
     const cache = new CachedTasks();
     let readyAt = 0;
-    return this.db.watch([refRows, outboxItems], async (db) => {
+    return this.db.watch([scoped(refRows, [TASK]), outboxItems], async (db) => {
       const wait = readyAt - performance.now();
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       const start = performance.now();

@@ -4,7 +4,7 @@ import type { SqlStatement } from '../platform/sqlite/sql-engine';
 import { toUnixSeconds } from './columns';
 import type { LocalDb, WipeFence } from './local-db';
 import { upsertRefStatements } from './ref-docs';
-import { runStatements } from './sql-database';
+import { runStatements, writesOnly } from './sql-database';
 
 export const maxPages = 20;
 
@@ -19,7 +19,7 @@ const SET_CURSOR =
  */
 export async function applyPage(database: LocalDb, fence: WipeFence, campaign: string, page: SyncPullResponse): Promise<void> {
   const statements: SqlStatement[] = upsertRefStatements(page.changes.map((c) => ({ campaign, doctype: c.doctype, name: c.name, data: JSON.stringify(c.data) })));
-  for (const d of page.deleted) statements.push({ sql: DELETE_REF, params: [campaign, d.doctype, d.name], method: 'run' });
+  for (const d of page.deleted) statements.push(writesOnly({ sql: DELETE_REF, params: [campaign, d.doctype, d.name], method: 'run' }, [d.doctype]));
   statements.push({ sql: SET_CURSOR, params: [campaign, page.nextCursor, toUnixSeconds(new Date())], method: 'run' });
   await database.fenced(fence, (tx) => runStatements(tx, statements));
 }

@@ -3,7 +3,7 @@ import { and, asc, eq, gt, inArray } from 'drizzle-orm';
 import type { JsonObject } from '../api/json';
 import type { SqlStatement, SqlValue } from '../platform/sqlite/sql-engine';
 import type { LocalHandle } from './local-db';
-import { runStatements } from './sql-database';
+import { runStatements, writesOnly } from './sql-database';
 import { outboxItems, refRows, type OutboxItem, type RefRow } from './tables';
 
 export function cachedRows(db: LocalHandle, campaign: string, doctype: string): Promise<RefRow[]> {
@@ -70,8 +70,13 @@ export function upsertRefStatements(rows: readonly Pick<RefRow, 'campaign' | 'do
   for (let i = 0; i < rows.length; i += rowsPerStatement) {
     const slice = rows.slice(i, i + rowsPerStatement);
     const params: SqlValue[] = [];
-    for (const r of slice) params.push(r.campaign, r.doctype, r.name, r.data);
-    statements.push({ sql: upsertSql(slice.length), params, method: 'run' });
+    const doctypes = new Set<string>();
+    for (const r of slice) {
+      params.push(r.campaign, r.doctype, r.name, r.data);
+      doctypes.add(r.doctype);
+    }
+    // Watchers of other doctypes need not read again for it.
+    statements.push(writesOnly({ sql: upsertSql(slice.length), params, method: 'run' }, [...doctypes]));
   }
   return statements;
 }

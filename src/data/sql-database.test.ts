@@ -3,7 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import { sqlErrorOf } from '../platform/sqlite/sql-engine';
 import { LocalDb } from './local-db';
-import { insertRow, upsertRow, writtenTable } from './sql-database';
+import { applyPage } from './pull';
+import { putDocs, upsertRefs } from './ref-docs';
+import { insertRow, scoped, upsertRow, writtenTable } from './sql-database';
 import { openTempDb } from './sync-test-harness';
 import { outboxItems, refRows, syncCursors, type OutboxItemsCompanion } from './tables';
 import { forEachTest } from '../test-hooks';
@@ -215,6 +217,42 @@ describe('watched queries', () => {
     await insertRow(db.db, outboxItems, outbox('c'));
     await expect.poll(() => signals).toEqual([0, 1, 2]);
     sub.unsubscribe();
+  });
+});
+
+describe('watched queries of a scoped table', () => {
+  it('run again for writes that name one of their doctypes or name none, never for those of other doctypes', async () => {
+    const runs = { task: 0, engagement: 0, whole: 0 };
+    const subs = [
+      db.changes([scoped(refRows, ['KV Task'])]).subscribe(() => runs.task++),
+      db.changes([scoped(refRows, ['KV Engagement', 'KV Agent Attendance']), outboxItems]).subscribe(() => runs.engagement++),
+      db.changes([refRows]).subscribe(() => runs.whole++),
+    ];
+    await expect.poll(() => runs).toEqual({ task: 1, engagement: 1, whole: 1 });
+    const page = (changes: { doctype: string; name: string }[], deleted: { doctype: string; name: string }[]) =>
+      applyPage(db, fence, 'C1', { changes: changes.map((c) => ({ ...c, modified: '', data: {} })), deleted, nextCursor: 'c', hasMore: false, serverTime: '' });
+    const fence = await db.fence();
+    const cases: [string, () => Promise<unknown>, typeof runs][] = [
+      ['tasks written', () => db.transaction((tx) => putDocs(tx, 'C1', 'KV Task', [{ name: 't1', data: {} }])), { task: 2, engagement: 1, whole: 2 }],
+      ['a pulled page of tasks', () => page([{ doctype: 'KV Task', name: 't2' }], []), { task: 3, engagement: 1, whole: 3 }],
+      ['a page that deletes an engagement among tasks', () => page([{ doctype: 'KV Task', name: 't3' }], [{ doctype: 'KV Engagement', name: 'e0' }]), { task: 4, engagement: 1, whole: 4 }],
+      ['an engagement beside another doctype', () => upsertRefs(db.db, [{ campaign: 'C1', doctype: 'KV Issue', name: 'i', data: '{}' }, { campaign: 'C1', doctype: 'KV Engagement', name: 'e1', data: '{}' }]), { task: 4, engagement: 2, whole: 5 }],
+      ['a deleted engagement', () => page([], [{ doctype: 'KV Engagement', name: 'e1' }]), { task: 4, engagement: 3, whole: 6 }],
+      ['a write that names no doctype', () => upsertRow(db.db, refRows, { campaign: 'C1', doctype: 'KV Issue', name: 'j', data: '{}' }), { task: 5, engagement: 4, whole: 7 }],
+      ['an untouched doctype in a transaction beside an unnamed write', () => db.transaction(async (tx) => {
+        await putDocs(tx, 'C1', 'KV Issue', [{ name: 'k', data: {} }]);
+        await tx.delete(refRows).where(eq(refRows.name, 't1'));
+      }), { task: 6, engagement: 5, whole: 8 }],
+      ['another watched table', () => insertRow(db.db, outboxItems, outbox('a')), { task: 6, engagement: 6, whole: 8 }],
+    ];
+    for (const [what, write, expected] of cases) {
+      await write();
+      await expect.poll(() => ({ what, ...runs })).toEqual({ what, ...expected });
+    }
+    // A last write every watcher hears: a run that should not have come would show by now.
+    await upsertRow(db.db, refRows, { campaign: 'C1', doctype: 'KV Issue', name: 'l', data: '{}' });
+    await expect.poll(() => runs).toEqual({ task: 7, engagement: 7, whole: 9 });
+    for (const sub of subs) sub.unsubscribe();
   });
 });
 

@@ -32,6 +32,22 @@ export interface Subscription {
   unsubscribe(): void;
 }
 
+/**
+ * What a commit changed: each table it wrote, with the keys its writes said they touched (for the cached
+ * documents, their doctypes), or null where a write said nothing, so that any of the table may have changed.
+ */
+export type Changes = ReadonlyMap<string, ReadonlySet<string> | null>;
+
+/** A table watched only for writes that name one of `keys`, or that name none. */
+export interface ScopedTable {
+  readonly table: SQLiteTable | string;
+  readonly keys: readonly string[];
+}
+
+export function scoped(table: SQLiteTable | string, keys: readonly string[]): ScopedTable {
+  return { table, keys };
+}
+
 /** A query that runs at once and again after every commit that changed one of its tables. */
 export interface Watched<T> {
   subscribe(observer: Observer<T> | ((value: T) => void)): Subscription;
@@ -79,10 +95,29 @@ export function writtenTable(sql: string): string | undefined {
   return undefined;
 }
 
-function record(changed: Set<string>, sql: string, result: SqlResult) {
+type ChangeSet = Map<string, Set<string> | null>;
+
+/** The keys that ready statements say they write; a statement not named here may write anything of its table. */
+const statementKeys = new WeakMap<SqlStatement, readonly string[]>();
+
+/** Marks a ready statement as writing only rows under `keys` (for the cached documents, their doctypes). */
+export function writesOnly(statement: SqlStatement, keys: readonly string[]): SqlStatement {
+  statementKeys.set(statement, keys);
+  return statement;
+}
+
+function addChange(changed: ChangeSet, table: string, keys: readonly string[] | undefined) {
+  const known = changed.get(table);
+  if (known === null) return;
+  if (keys === undefined) changed.set(table, null);
+  else if (known === undefined) changed.set(table, new Set(keys));
+  else for (const key of keys) known.add(key);
+}
+
+function record(changed: ChangeSet, sql: string, result: SqlResult) {
   if (result.changes <= 0) return;
   const table = writtenTable(sql);
-  if (table) changed.add(table);
+  if (table) addChange(changed, table, undefined);
 }
 
 function asParams(params: readonly unknown[]): SqlValue[] {
@@ -102,7 +137,7 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
   /** The outer handle: each statement waits its turn. Inside `transaction`, use the handle it gives. */
   readonly db: Db<S>;
   readonly #driver: SqlDriver;
-  readonly #listeners = new Set<(tables: ReadonlySet<string>) => void>();
+  readonly #listeners = new Set<(changes: Changes) => void>();
   /** Transactions of this database whose work is still running. */
   readonly #open = new Set<object>();
 
@@ -118,7 +153,7 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
     });
     const run: AsyncRemoteCallback = async (sql, params, method) => {
       this.#refuseInsideTransaction();
-      const changed = new Set<string>();
+      const changed: ChangeSet = new Map();
       const result = await this.#driver.execute(sql, asParams(params), method);
       record(changed, sql, result);
       this.#notify(changed);
@@ -134,7 +169,7 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
     runners.set(this.db, async (statements) => {
       this.#refuseInsideTransaction();
       const results = statements.length === 1 ? [await this.#driver.execute(statements[0]!.sql, statements[0]!.params, statements[0]!.method)] : await this.#driver.batch(statements);
-      this.#notify(recordAll(new Set<string>(), statements, results));
+      this.#notify(recordAll(new Map(), statements, results));
       return results;
     });
   }
@@ -145,7 +180,7 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
    */
   async transaction<T>(work: (tx: Db<S>) => Promise<T>): Promise<T> {
     this.#refuseInsideTransaction();
-    const changed = new Set<string>();
+    const changed: ChangeSet = new Map();
     const scope = this.options.scope;
     const result = await this.#driver.transaction(async (raw) => {
       const handle = this.#handle(raw, changed);
@@ -172,13 +207,13 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
   async batch(queries: readonly BatchQuery[]): Promise<ReadonlySet<string>> {
     this.#refuseInsideTransaction();
     const { changed } = await this.#batch(queries.map((q) => toStatement({ ...q.toSQL(), method: 'run' })));
-    return changed;
+    return new Set(changed.keys());
   }
 
   /** Statements in one transaction (one trip to the engine where it is far); watchers hear of it after the commit. */
-  async #batch(statements: readonly SqlStatement[]): Promise<{ results: SqlResult[]; changed: ReadonlySet<string> }> {
+  async #batch(statements: readonly SqlStatement[]): Promise<{ results: SqlResult[]; changed: Changes }> {
     const results = await this.#driver.batch(statements);
-    const changed = recordAll(new Set<string>(), statements, results);
+    const changed = recordAll(new Map(), statements, results);
     this.#notify(changed);
     return { results, changed };
   }
@@ -186,18 +221,28 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
   /** A custom statement on the outer handle; the tables it writes are reported to watchers. */
   async customStatement(sql: string, params: readonly SqlValue[] = []): Promise<void> {
     this.#refuseInsideTransaction();
-    const changed = new Set<string>();
+    const changed: ChangeSet = new Map();
     record(changed, sql, await this.#driver.execute(sql, params, 'run'));
     this.#notify(changed);
   }
 
   /**
-   * Runs `query` now and again after each commit that changed one of `tables`. `rerunOn` adds a signal of
+   * Runs `query` now and again after each commit that changed one of `tables` (of a scoped table, a write
+   * that named one of its keys or named none). `rerunOn` adds a signal of
    * its own: commits of another connection (the service worker's, say) are not seen here, so a caller
    * that hears of them otherwise can make the query run again.
    */
-  watch<T>(tables: readonly (SQLiteTable | string)[], query: (db: Db<S>) => Promise<T>, rerunOn?: (rerun: () => void) => () => void): Watched<T> {
-    const names = new Set(tables.map((t) => (typeof t === 'string' ? t : getTableName(t))));
+  watch<T>(tables: readonly (SQLiteTable | string | ScopedTable)[], query: (db: Db<S>) => Promise<T>, rerunOn?: (rerun: () => void) => () => void): Watched<T> {
+    const tableName = (t: SQLiteTable | string) => (typeof t === 'string' ? t : getTableName(t));
+    // Each table watched, with the keys it is watched for; null for every write.
+    const names = new Map<string, ReadonlySet<string> | null>();
+    for (const t of tables) {
+      if (typeof t === 'object' && 'keys' in t) {
+        const name = tableName(t.table);
+        const known = names.get(name);
+        if (known !== null) names.set(name, new Set([...(known ?? []), ...t.keys]));
+      } else names.set(tableName(t), null);
+    }
     return {
       subscribe: (target) => {
         const observer: Observer<T> = typeof target === 'function' ? { next: target } : target;
@@ -222,9 +267,11 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
           } while (again && active);
           running = false;
         };
-        const listener = (changed: ReadonlySet<string>) => {
-          for (const name of changed) {
-            if (names.has(name)) {
+        const listener = (changed: Changes) => {
+          for (const [name, keys] of changed) {
+            if (!names.has(name)) continue;
+            const mine = names.get(name);
+            if (keys === null || mine === null || mine === undefined || [...keys].some((k) => mine.has(k))) {
               void rerun();
               return;
             }
@@ -245,7 +292,7 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
   }
 
   /** A plain change signal: a "SELECT 1" declared to read `tables`, emitted at once and after each commit that changed them. */
-  changes(tables: readonly (SQLiteTable | string)[]): Watched<void> {
+  changes(tables: readonly (SQLiteTable | string | ScopedTable)[]): Watched<void> {
     return this.watch(tables, async (db) => {
       await db.run('SELECT 1');
     });
@@ -256,7 +303,7 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
     return this.#driver.close();
   }
 
-  #handle(raw: SqlExecutor, changed: Set<string>): Db<S> {
+  #handle(raw: SqlExecutor, changed: ChangeSet): Db<S> {
     const run: AsyncRemoteCallback = async (sql, params, method) => {
       const result = await raw.execute(sql, asParams(params), method);
       record(changed, sql, result);
@@ -272,7 +319,7 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
     return handle;
   }
 
-  #notify(changed: ReadonlySet<string>) {
+  #notify(changed: Changes) {
     if (!changed.size) return;
     for (const listener of [...this.#listeners]) listener(changed);
   }
@@ -321,7 +368,7 @@ async function executeAll(tx: SqlExecutor, statements: readonly SqlStatement[]):
 }
 
 /** Runs a batch in one trip to the engine where it can, else statement by statement. */
-async function runAll(tx: SqlExecutor, queries: { sql: string; params: unknown[]; method: SqlMethod }[], changed: Set<string>) {
+async function runAll(tx: SqlExecutor, queries: { sql: string; params: unknown[]; method: SqlMethod }[], changed: ChangeSet) {
   const statements = queries.map(toStatement);
   const results = await executeAll(tx, statements);
   recordAll(changed, statements, results);
@@ -379,14 +426,18 @@ function toStatement(q: { sql: string; params: unknown[]; method: SqlMethod }): 
   return { sql: q.sql, params: asParams(q.params), method: q.method };
 }
 
-function recordAll(changed: Set<string>, statements: readonly { sql: string }[], results: readonly SqlResult[]): Set<string> {
-  // A batch repeats its few texts: each is looked at once.
+function recordAll(changed: ChangeSet, statements: readonly SqlStatement[], results: readonly SqlResult[]): ChangeSet {
+  // A batch repeats its few texts: each is parsed once.
   let last = '';
+  let table: string | undefined;
   for (let i = 0; i < results.length; i++) {
-    const sql = statements[i]!.sql;
-    if (results[i]!.changes <= 0 || sql === last) continue;
-    record(changed, sql, results[i]!);
-    last = sql;
+    const statement = statements[i]!;
+    if (results[i]!.changes <= 0) continue;
+    if (statement.sql !== last) {
+      last = statement.sql;
+      table = writtenTable(last);
+    }
+    if (table) addChange(changed, table, statementKeys.get(statement));
   }
   return changed;
 }

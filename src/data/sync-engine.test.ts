@@ -610,6 +610,23 @@ describe('queue views and discard', () => {
     sub.unsubscribe();
   });
 
+  it('the queue view is not read again for pulled pages, which write no outbox row; the engine\'s listeners hear each page', async () => {
+    for (let i = 0; i < 1200; i++) docs().put('KV Task', `T-${i}`, { name: `T-${i}`, assignee: AGENT });
+    await queue(1);
+    let reads = 0;
+    const sub = engine.watchQueue(A).subscribe(() => reads++);
+    await eventually(() => reads > 0);
+    await new Promise((r) => setTimeout(r, 50));
+    const before = reads;
+    let heard = 0;
+    const stop = engine.addListener(() => heard++);
+    await engine.pull(A);
+    await new Promise((r) => setTimeout(r, 50));
+    expect({ heard, reads }).toEqual({ heard: 3, reads: before });
+    stop();
+    sub.unsubscribe();
+  });
+
   it('rows another connection sent leave the queue view at the next sync, without a write here', async () => {
     const [uuid] = await queue(1);
     const seen: string[][] = [];

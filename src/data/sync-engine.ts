@@ -110,6 +110,8 @@ export class SyncEngine {
   #runFailure: ApiException | undefined;
   readonly #backoff = new Map<string, { failures: number; until: number; code: string; message: string }>();
   readonly #listeners = new Set<() => void>();
+  /** The outbox views' signals: every notification but that of a pulled page, which writes no outbox row. */
+  readonly #outboxSignals = new Set<() => void>();
   readonly afterPush: ((campaign: string) => Promise<unknown>) | undefined;
   readonly #files: Pick<AppFiles, 'remove'>;
 
@@ -146,12 +148,19 @@ export class SyncEngine {
 
   notifyListeners(): void {
     if (this.#disposed) return;
+    for (const signal of [...this.#outboxSignals]) signal();
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  #notifyPulledPage(): void {
+    if (this.#disposed) return;
     for (const listener of [...this.#listeners]) listener();
   }
 
   dispose(): void {
     this.#disposed = true;
     this.#listeners.clear();
+    this.#outboxSignals.clear();
   }
 
   /** Queues one change; yields its client UUID. A client UUID already queued fails with SQLite's UNIQUE error. */
@@ -388,15 +397,21 @@ export class SyncEngine {
         if (more) settle(next);
         throw error;
       }
-      this.notifyListeners();
+      this.#notifyPulledPage();
       if (!more) return;
     }
   }
 
 
-  /** The campaign's rows; read again also on each notification, so rows the background task sent disappear at the next sync. */
+  /**
+   * The campaign's rows; read again also on each notification but a pulled page's, so rows the background
+   * task sent disappear at the next sync.
+   */
   watchQueue(campaign: string): Watched<OutboxItem[]> {
-    return watchQueue(this.db, campaign, (rerun) => this.addListener(rerun));
+    return watchQueue(this.db, campaign, (rerun) => {
+      this.#outboxSignals.add(rerun);
+      return () => this.#outboxSignals.delete(rerun);
+    });
   }
 
   campaignsWithQueue(): Promise<string[]> {
