@@ -38,7 +38,7 @@ const rate = (n: number, seconds: number) => Math.round(n / seconds);
 
 /** Push and pull of the sync engine against a raw insert of the same rows, in the same run and file. */
 export interface SyncFigures {
-  /** `serverS`: the time spent waiting for the stand-in's answers, which a phone does not spend on itself. */
+  /** `serverS`: the time the push's calls to the stand-in were in flight (overlapping the engine's own work). */
   push: { rows: number; engineS: number; rawS: number; serverS?: number };
   pull: { rows: number; engineS: number; rawS: number };
 }
