@@ -118,7 +118,8 @@ export async function measureBrowserSync(browser: Browser, origin: string, stand
     await openApp(page, origin, '/c/home');
     await key('home-greeting').waitFor();
     await key('open-tasks').click();
-    await key('tasks-percent').waitFor();
+    // Shown means with its tasks on the screen: the list's first read of the cache is not the pull's.
+    await page.locator('[data-key^="task-BENCH-"]').first().waitFor({ timeout: 60_000 });
     await drain(page, replies);
     await putTasks(page, standIn, 'BENCH-B-', pullRows);
     const watched = await timedPull(page, replies);
