@@ -274,3 +274,9 @@ test('an account with room starts on its subscription, and a lost finish reply r
   await key(page, 'signup-open').click();
   await expect(page).toHaveURL(/\/c\/home$/);
 });
+
+test('opened by its address while signed out, /start is the sign-up', async ({ page }) => {
+  await page.goto('/start');
+  await expect(key(page, 'signup-name')).toBeVisible();
+  await expect(page).toHaveURL(/\/start$/);
+});
