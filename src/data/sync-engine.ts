@@ -200,10 +200,11 @@ export class SyncEngine {
       const full = batch.length === batchSize;
       let takeNext: ((tx: LocalHandle) => Promise<void>) | undefined;
       if (full) {
-        // The next batch is sent while the transaction that takes it commits: the server answered this
-        // batch first, so the order holds, and should the commit fail the rows go again and come back
-        // "duplicate". The call starts from here, outside that transaction, so that what it does on
-        // its way back (a renewal, a sign-out) is no work of the transaction.
+        // The next batch is sent from within the transaction that records this batch's answers, before
+        // they are written: the server answered this batch first, so the order holds, and should the
+        // commit fail both batches go again and come back "duplicate". The call itself starts from here,
+        // outside that transaction, so that what it does on its way back (a renewal, a sign-out) is no
+        // work of the transaction.
         let send!: (mutations: SyncMutation[]) => void;
         const ahead = new Promise<SyncMutation[]>((resolve) => (send = resolve)).then((m) => this.#ask(campaign, m));
         settle(ahead);
@@ -401,7 +402,6 @@ export class SyncEngine {
       if (!more) return;
     }
   }
-
 
   /**
    * The campaign's rows; read again also on each notification but a pulled page's, so rows the background
