@@ -51,11 +51,47 @@ function inlineEntryStyles(): Plugin {
   };
 }
 
+// The entry loads React and the app by dynamic import, so that their module code runs in tasks of its own;
+// the page still announces both ahead, as it did when they were the entry's own imports.
+const startModules = [/\/node_modules\/react-dom\/client\.js$/, /\/src\/start-app\.tsx$/];
+
+function announceStartChunks(): Plugin {
+  return {
+    name: 'kv-announce-start-chunks',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        const entry = ctx.chunk;
+        if (!bundle || !entry) return html;
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const wanted = new Set<string>();
+        const add = (file: string) => {
+          if (wanted.has(file) || file === entry.fileName) return;
+          wanted.add(file);
+          const chunk = bundle[file];
+          if (chunk?.type === 'chunk') chunk.imports.forEach(add);
+        };
+        for (const chunk of chunks) {
+          if (entry.dynamicImports.includes(chunk.fileName) && startModules.some((m) => m.test(chunk.facadeModuleId ?? ''))) add(chunk.fileName);
+        }
+        const announced = new Set([...html.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)].map((m) => m[1]));
+        return [...wanted]
+          .filter((file) => !announced.has(file))
+          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     preconnectToServer(mode),
     inlineEntryStyles(),
+    announceStartChunks(),
     packageLicences(),
     VitePWA({
       strategies: 'injectManifest',
@@ -89,7 +125,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     // Each preload link costs the page's thread most of a millisecond once a service worker controls it,
     // and the worker already holds every chunk: only the first page's own imports are announced ahead.
-    modulePreload: { resolveDependencies: (_file, deps, { hostId, hostType }) => (hostType === 'html' || hostId.startsWith('assets/main-') ? deps : []) },
+    modulePreload: { resolveDependencies: (_file, deps, { hostId, hostType }) => (hostType === 'html' || /^assets\/(main|start-app)-/.test(hostId) ? deps : []) },
     rollupOptions: {
       input: testPages(mode),
     },

@@ -33,7 +33,7 @@ export function KelvaroApp() {
   const brightness = useBrightness(mode);
   // A new colour restyles every page: deferred, that render is sliced rather than one long task.
   const colour = useDeferredValue(membership?.campaign.branding.primary ?? null);
-  const fromSeed = useSeedSchemes(colour !== null);
+  const fromSeed = useSeedSchemes(colour, brightness);
   const theme = useMemo(() => buildTheme(brightness, colour, fromSeed), [brightness, colour, fromSeed]);
 
   useEffect(() => {

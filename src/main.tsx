@@ -1,21 +1,10 @@
-import { Provider, createStore } from 'jotai';
-import { StrictMode, startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
-import { KelvaroApp } from './app';
-import { preferencesProvider } from './core/locale-providers';
-import { registerFontLicence } from './core/theme/font-licence';
+import { createStore } from 'jotai';
+import { nextTask } from './core/next-task';
 import { sessionKey } from './core/session-store';
 import { startPageLocalDb } from './data/local-db-start';
-import { licenceRegistry } from './platform/licences/licence-registry';
-import { registerPackageLicences } from './platform/licences/package-licences';
-import { registerBackgroundSync, registerServiceWorker } from './platform/service-worker';
-import { WebPreferences } from './platform/storage/web-preferences';
 import { WebSecureStorage } from './platform/storage/web-secure-storage';
 
 async function main() {
-  const root = createRoot(document.getElementById('root')!);
-  registerFontLicence(licenceRegistry);
-  registerPackageLicences(licenceRegistry);
   const store = createStore();
   const storage = new WebSecureStorage();
   // A stored session (or one that cannot be read) may be signed in: then the database opens before the first render.
@@ -23,10 +12,20 @@ async function main() {
     (stored) => stored !== undefined,
     () => true,
   );
-  try {
-    await startPageLocalDb(store, storage, maybeSignedIn);
-  } catch (e) {
-    console.error('kv: the local database cannot be opened', e);
+  const opened = startPageLocalDb(store, storage, maybeSignedIn).then(
+    () => undefined,
+    (e: unknown) => ({ failed: e }),
+  );
+  // React and the rest of the app run their module code in tasks of their own, while the database opens:
+  // in one piece, that was the longest task of the start on a slow phone. The page announces both ahead.
+  const { createRoot } = await import('react-dom/client');
+  const root = createRoot(document.getElementById('root')!);
+  await nextTask();
+  const { prepareApp } = await import('./start-app');
+  const renderApp = await prepareApp(store, maybeSignedIn);
+  const failure = await opened;
+  if (failure) {
+    console.error('kv: the local database cannot be opened', failure.failed);
     // Both languages: the app's text machinery is not running yet.
     root.render(
       <div style={{ padding: 24, fontFamily: 'sans-serif' }} data-key="cannot-start">
@@ -36,21 +35,7 @@ async function main() {
     );
     return;
   }
-  // Not waited for: the first install of the worker must not hold the first page back.
-  void registerServiceWorker().then(registerBackgroundSync);
-  store.set(preferencesProvider, new WebPreferences());
-  // Browser tests reach the app's own services through this; production builds leave it out.
-  if (import.meta.env.MODE === 'test-pages') (await import('./testpages/app-hooks')).installAppHooks(store);
-  // A transition renders in slices that give the phone back between them, not in one long task.
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <Provider store={store}>
-          <KelvaroApp />
-        </Provider>
-      </StrictMode>,
-    ),
-  );
+  await renderApp(root);
 }
 
 void main();

@@ -15,7 +15,8 @@ function page<M extends Record<K, ComponentType>, K extends keyof M & string>(lo
   return async () => ({ Component: (await load())[name] });
 }
 
-const loadShell = () => import('./features/campaign/CampaignShell');
+/** The campaign's frame, the page of every address under "/c/". */
+export const loadShell = () => import('./features/campaign/CampaignShell');
 
 /** Every page sits under the beta strip and inside the app gates. */
 function PageFrame() {

@@ -1,4 +1,5 @@
 import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
+import { nextTask } from '../next-task';
 import { _hex, type Color } from './brand';
 
 export type Brightness = 'light' | 'dark';
@@ -70,10 +71,35 @@ const roles: Role[] = [
   'inverseSurface', 'inversePrimary', 'surfaceTint',
 ];
 
+// Worked-out schemes, by seed and brightness: a campaign's colour costs its maths once.
+const made = new Map<string, KvColorScheme>();
+
 /** The tonal-spot scheme generated from a seed colour, the Material 3 default. */
 export function schemeFromSeed(seed: Color, brightness: Brightness): KvColorScheme {
+  const key = `${seed}/${brightness}`;
+  let scheme = made.get(key);
+  if (!scheme) {
+    const dynamic: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(seed), brightness === 'dark', 0);
+    scheme = { brightness, onInverseSurface: _hex(dynamic.inverseOnSurface) } as KvColorScheme;
+    for (const role of roles) scheme[role] = _hex(dynamic[role]);
+    made.set(key, scheme);
+  }
+  return scheme;
+}
+
+/**
+ * Works the scheme out ahead of the render that needs it, a few roles per task:
+ * in one go it holds a slow phone's thread for longer than a frame.
+ */
+export async function prepareSchemeFromSeed(seed: Color, brightness: Brightness): Promise<void> {
+  const key = `${seed}/${brightness}`;
+  if (made.has(key)) return;
   const dynamic: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(seed), brightness === 'dark', 0);
   const scheme = { brightness, onInverseSurface: _hex(dynamic.inverseOnSurface) } as KvColorScheme;
-  for (const role of roles) scheme[role] = _hex(dynamic[role]);
-  return scheme;
+  await nextTask();
+  for (let i = 0; i < roles.length; i += 12) {
+    for (const role of roles.slice(i, i + 12)) scheme[role] = _hex(dynamic[role]);
+    await nextTask();
+  }
+  made.set(key, scheme);
 }

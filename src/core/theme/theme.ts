@@ -125,6 +125,16 @@ const elementOf: Record<TextStyleName, string> = {
 /** Works out the Material 3 scheme of a seed colour (`schemeFromSeed`, loaded only where a campaign has its own colour). */
 export type SeedSchemes = (seed: Color, brightness: Brightness) => KvColorScheme;
 
+function brandColours(brand: string | null | undefined, brightness: Brightness) {
+  const scheme = campaignScheme(brand);
+  return brightness === 'dark' ? scheme.dark : scheme.light;
+}
+
+/** The seed of the generated roles of a campaign's colour in one brightness. */
+export function themeSeed(brand: string | null | undefined, brightness: Brightness): Color {
+  return brandColours(brand, brightness).primary;
+}
+
 /** The generated roles of a seed: the written-out ones for the default seed, else those of `fromSeed` (the default's until it has loaded). */
 function seedScheme(seed: Color, brightness: Brightness, fromSeed: SeedSchemes | undefined): KvColorScheme {
   if (seed === defaultSeed || fromSeed === undefined) return defaultSeedSchemes[brightness];
@@ -136,8 +146,7 @@ function seedScheme(seed: Color, brightness: Brightness, fromSeed: SeedSchemes |
  * The campaign's own fill, link and tint colours are always its own; the other generated roles need `fromSeed`.
  */
 export function buildTheme(brightness: Brightness, brand?: string | null, fromSeed?: SeedSchemes): Theme {
-  const scheme = campaignScheme(brand);
-  const mode = brightness === 'dark' ? scheme.dark : scheme.light;
+  const mode = brandColours(brand, brightness);
   const n = neutrals[brightness];
   const primary = _hex(mode.primary);
   const link = _hex(mode.link);
