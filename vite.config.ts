@@ -44,7 +44,8 @@ function inlineEntryStyles(): Plugin {
         return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g, (tag, file: string) => {
           const asset = bundle[file];
           if (asset?.type !== 'asset' || typeof asset.source !== 'string' || asset.source.length > 4096) return tag;
-          return `<style>${asset.source.trim()}</style>`;
+          // The link stays, disabled and so never fetched: a chunk loaded later then finds the sheet in the page.
+          return `<style>${asset.source.trim()}</style><link rel="stylesheet" href="/${file}" disabled>`;
         });
       },
     },
@@ -52,7 +53,8 @@ function inlineEntryStyles(): Plugin {
 }
 
 // The entry loads React and the app by dynamic import, so that their module code runs in tasks of its own;
-// the page still announces both ahead, as it did when they were the entry's own imports.
+// the page still fetches both ahead, as it did when they were the entry's own imports. At a low priority:
+// the loading screen paints without them.
 const startModules = [/\/node_modules\/react-dom\/client\.js$/, /\/src\/start-app\.tsx$/];
 
 function announceStartChunks(): Plugin {
@@ -80,7 +82,7 @@ function announceStartChunks(): Plugin {
         const announced = new Set([...html.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)].map((m) => m[1]));
         return [...wanted]
           .filter((file) => !announced.has(file))
-          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` }, injectTo: 'head' as const }));
+          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', fetchpriority: 'low', href: `/${file}` }, injectTo: 'head' as const }));
       },
     },
   };

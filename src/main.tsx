@@ -1,4 +1,6 @@
 import { createStore } from 'jotai';
+// The typeface's rules belong to the entry, which the build writes into the page.
+import './core/theme/plus-jakarta-sans.css';
 import { nextTask } from './core/next-task';
 import { sessionKey } from './core/session-store';
 import { startPageLocalDb } from './data/local-db-start';
@@ -17,7 +19,7 @@ async function main() {
     (e: unknown) => ({ failed: e }),
   );
   // React and the rest of the app run their module code in tasks of their own, while the database opens:
-  // in one piece, that was the longest task of the start on a slow phone. The page announces both ahead.
+  // in one piece, that was the longest task of the start on a slow phone. The page fetches both ahead.
   const { createRoot } = await import('react-dom/client');
   const root = createRoot(document.getElementById('root')!);
   await nextTask();
