@@ -7,6 +7,10 @@ import { startPageLocalDb } from './data/local-db-start';
 import { WebSecureStorage } from './platform/storage/web-secure-storage';
 
 async function main() {
+  // React and the rest of the app run their module code in tasks of their own, while the session is read
+  // and the database opens: in one piece, that was the longest task of the start on a slow phone. The page
+  // fetches both ahead.
+  const dom = import('react-dom/client');
   const store = createStore();
   const storage = new WebSecureStorage();
   // A stored session (or one that cannot be read) may be signed in: then the database opens before the first render.
@@ -18,9 +22,7 @@ async function main() {
     () => undefined,
     (e: unknown) => ({ failed: e }),
   );
-  // React and the rest of the app run their module code in tasks of their own, while the database opens:
-  // in one piece, that was the longest task of the start on a slow phone. The page fetches both ahead.
-  const { createRoot } = await import('react-dom/client');
+  const { createRoot } = await dom;
   const root = createRoot(document.getElementById('root')!);
   await nextTask();
   const { prepareApp } = await import('./start-app');
