@@ -281,6 +281,41 @@ describe('push', () => {
   });
 
   it.each([
+    ['discarded', async (id: number) => void (await engine.discard(id)), [] as string[]],
+    ['refused for good by another engine', async (id: number) => void (await h.db.db.update(outboxItems).set({ status: 'failed', permanent: true }).where(eq(outboxItems.id, id))), ['failed']],
+  ])('a row of the batch read ahead while the one before it is out goes unsent once %s meanwhile', async (_label, change, left) => {
+    const uuids = await queue(160);
+    const third = (await rows())[120]!;
+    let calls = 0;
+    // The third batch is read while the second is out; the change comes before the second is answered.
+    const watched = new SyncEngine(
+      h.db,
+      (c) => {
+        const client = h.client.forCampaign(c);
+        const syncPush = client.syncPush.bind(client);
+        return new Proxy(client, {
+          get: (target, property, receiver) =>
+            property !== 'syncPush'
+              ? Reflect.get(target, property, receiver)
+              : async (...args: Parameters<typeof syncPush>) => {
+                  if (++calls === 2) await change(third.id);
+                  return syncPush(...args);
+                },
+        });
+      },
+      async () => 'device-1',
+    );
+    try {
+      expect(await watched.push(A)).toBe(true);
+    } finally {
+      watched.dispose();
+    }
+    const sent = uuids.filter((u) => u !== third.clientUuid);
+    expect(pushes()).toEqual([sent.slice(0, 50), sent.slice(50, 100), sent.slice(100, 149), sent.slice(149)]);
+    expect((await rows()).map((r) => r.status)).toEqual(left);
+  });
+
+  it.each([
     ['moves the cached day to the server name', 'local-1', undefined, { 'ATT-00001': '{"mine":1}' }],
     ['drops the local copy when the server copy is cached already', 'local-1', '{"server":1}', { 'ATT-00001': '{"server":1}' }],
   ])('an applied start of day %s', async (_label, local, serverCopy, expected) => {

@@ -7,6 +7,7 @@ import { ReadError } from '../api/record';
 import { WipedError, type LocalDb, type LocalHandle, type WipeFence } from './local-db';
 import {
   batchSize,
+  claim,
   done,
   fail,
   markSyncing,
@@ -62,6 +63,8 @@ interface SendOptions {
   /** The rows were marked in flight when they were taken. */
   marked: boolean;
   takeNext?: ((tx: LocalHandle) => Promise<void>) | undefined;
+  /** Runs last in the transaction that records the answers, when `takeNext` ran. */
+  readAhead?: ((tx: LocalHandle) => Promise<void>) | undefined;
   /** The server's answer, when the call was made ahead. */
   reply?: Promise<readonly SyncResult[]> | undefined;
 }
@@ -73,6 +76,8 @@ interface Taken {
   mutations: SyncMutation[];
   /** The call for the batch, when it went while the batch before was being recorded. */
   reply?: Promise<readonly SyncResult[]>;
+  /** The batch after this one, read (not yet marked) while this one was in flight. */
+  ahead?: Taken;
 }
 
 /**
@@ -81,6 +86,28 @@ interface Taken {
  * in the outbox until a person discards it.
  */
 async function take(tx: LocalHandle, campaign: string, besides?: readonly OutboxItem[]): Promise<Taken> {
+  const taken = await read(tx, campaign, besides);
+  if (taken.sendable.length) await markSyncing(tx, taken.sendable);
+  return taken;
+}
+
+/** A batch read ahead, marked in flight now: rows discarded or refused for good since it was read are left out. */
+async function claimAhead(tx: LocalHandle, ahead: Taken): Promise<Taken> {
+  if (!ahead.sendable.length) return ahead;
+  const kept = await claim(tx, ahead.sendable);
+  if (kept.size === ahead.sendable.length) return ahead;
+  const sendable: OutboxItem[] = [];
+  const mutations: SyncMutation[] = [];
+  ahead.sendable.forEach((row, i) => {
+    if (!kept.has(row.id)) return;
+    sendable.push(row);
+    mutations.push(ahead.mutations[i]!);
+  });
+  return { batch: ahead.batch, sendable, mutations };
+}
+
+/** The next batch as `take` reads it, nothing marked yet. */
+async function read(tx: LocalHandle, campaign: string, besides?: readonly OutboxItem[]): Promise<Taken> {
   const batch = await selectBatch(tx, campaign, batchSize, besides);
   const sendable: OutboxItem[] = [];
   const mutations: SyncMutation[] = [];
@@ -93,8 +120,19 @@ async function take(tx: LocalHandle, campaign: string, besides?: readonly Outbox
       await fail(tx, row, UNREADABLE, outboxTexts.unreadable, true);
     }
   }
-  if (sendable.length) await markSyncing(tx, sendable);
   return { batch, sendable, mutations };
+}
+
+/** Lets a call just started go out before the work that follows it, where storage blocks the thread (Node). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
 }
 
 /**
@@ -190,7 +228,7 @@ export class SyncEngine {
     for (;;) {
       if (this.#disposed) return false;
       taken ??= await this.db.fenced(run, (tx) => take(tx, campaign));
-      const { batch, sendable, mutations, reply } = taken;
+      const { batch, sendable, mutations, reply, ahead } = taken;
       taken = undefined;
       if (batch.length === 0) return true;
       if (sendable.length === 0) {
@@ -199,6 +237,7 @@ export class SyncEngine {
       }
       const full = batch.length === batchSize;
       let takeNext: ((tx: LocalHandle) => Promise<void>) | undefined;
+      let readAhead: ((tx: LocalHandle) => Promise<void>) | undefined;
       if (full) {
         // The next batch is sent from within the transaction that records this batch's answers, before
         // they are written: the server answered this batch first, so the order holds, and should the
@@ -206,19 +245,26 @@ export class SyncEngine {
         // outside that transaction, so that what it does on its way back (a renewal, a sign-out) is no
         // work of the transaction.
         let send!: (mutations: SyncMutation[]) => void;
-        const ahead = new Promise<SyncMutation[]>((resolve) => (send = resolve)).then((m) => this.#ask(campaign, m));
-        settle(ahead);
+        const call = new Promise<SyncMutation[]>((resolve) => (send = resolve)).then((m) => this.#ask(campaign, m));
+        settle(call);
+        let next: Taken | undefined;
         takeNext = async (tx) => {
           if (this.#disposed) return;
-          const next = await take(tx, campaign, sendable);
+          next = ahead ? await claimAhead(tx, ahead) : await take(tx, campaign, sendable);
           if (next.sendable.length) {
-            next.reply = ahead;
+            next.reply = call;
             send(next.mutations);
+            await nextTask();
           }
           taken = next;
         };
+        // The batch after the one now in flight is read while it is out, once this batch's answers are
+        // written, so that it can follow the moment its predecessor is answered.
+        readAhead = async (tx) => {
+          if (next?.reply && next.batch.length === batchSize) next.ahead = await read(tx, campaign, next.sendable);
+        };
       }
-      const outcome = await this.#send(campaign, sendable, mutations, run, { splitting: false, marked: true, takeNext, reply });
+      const outcome = await this.#send(campaign, sendable, mutations, run, { splitting: false, marked: true, takeNext, readAhead, reply });
       if (outcome === 'failed') return false;
       this.notifyListeners();
       if (outcome === 'stop' || !full) return true;
@@ -267,7 +313,7 @@ export class SyncEngine {
     }
     if (this.#disposed) return 'failed';
     if (!splitting) this.#failedBatch = undefined;
-    return (await this.#record(campaign, rows, results, fence, how.takeNext)) ? 'stop' : 'next';
+    return (await this.#record(campaign, rows, results, fence, how.takeNext, how.readAhead)) ? 'stop' : 'next';
   }
 
   async #ask(campaign: string, mutations: readonly SyncMutation[]): Promise<readonly SyncResult[]> {
@@ -278,9 +324,16 @@ export class SyncEngine {
    * Records each row's answer in the batch's order, all in one transaction with the push time: a crash
    * before it commits leaves the whole batch to go again, and the server answers "duplicate" for what it
    * applied. Watchers hear of the batch once. True when no further batch may go; otherwise `then` runs
-   * in the same transaction.
+   * in the same transaction before the answers are written, and `last` after them.
    */
-  async #record(campaign: string, batch: readonly OutboxItem[], results: readonly SyncResult[], fence: WipeFence, then?: (tx: LocalHandle) => Promise<void>): Promise<boolean> {
+  async #record(
+    campaign: string,
+    batch: readonly OutboxItem[],
+    results: readonly SyncResult[],
+    fence: WipeFence,
+    then?: (tx: LocalHandle) => Promise<void>,
+    last?: (tx: LocalHandle) => Promise<void>,
+  ): Promise<boolean> {
     const byUuid = new Map<string, SyncResult>();
     for (const r of results) if (r.clientUuid !== undefined) byUuid.set(r.clientUuid, r);
     const applied = (r: SyncResult) => r.status === 'applied' || r.status === 'duplicate';
@@ -301,6 +354,7 @@ export class SyncEngine {
       }
       await done(tx, answered);
       await touchCursor(tx, campaign);
+      if (!stop) await last?.(tx);
     });
     return stop;
   }
