@@ -60,11 +60,8 @@ const SELECT_BATCH =
   `(${oldest("'pending'")} UNION ALL ${oldest(`'syncing' AND "id" NOT IN (SELECT "value" FROM json_each(?))`)} UNION ALL ` +
   `${oldest("'failed' AND \"permanent\" = 0")}) ORDER BY "id" LIMIT ?`;
 const MARK_SYNCING = `UPDATE "outbox_items" SET "status" = 'syncing', "updated_at" = ? WHERE "id" IN (SELECT "value" FROM json_each(?))`;
-// A row read ahead is marked only if it is still queued and may still be sent (a person may have discarded
-// it, or another engine had it refused for good, since it was read).
-const CLAIM =
-  `UPDATE "outbox_items" SET "status" = 'syncing', "updated_at" = ? WHERE "id" IN (SELECT "value" FROM json_each(?)) ` +
-  `AND ("status" <> 'failed' OR "permanent" = 0) RETURNING "id"`;
+// Only rows still in flight: another engine may have answered for one meanwhile.
+const UNMARK = `UPDATE "outbox_items" SET "status" = ? WHERE "status" = 'syncing' AND "id" IN (SELECT "value" FROM json_each(?))`;
 const DELETE_IDS = 'DELETE FROM "outbox_items" WHERE "id" IN (SELECT "value" FROM json_each(?))';
 const TOUCH_CURSOR = 'INSERT INTO "sync_cursors" ("campaign", "last_push") VALUES (?, ?) ON CONFLICT ("campaign") DO UPDATE SET "last_push" = excluded."last_push"';
 
@@ -82,10 +79,19 @@ export async function markSyncing(db: LocalHandle, rows: readonly OutboxItem[]):
   await runStatements(db, [{ sql: MARK_SYNCING, params: [toUnixSeconds(new Date()), JSON.stringify(rows.map((r) => r.id))], method: 'run' }]);
 }
 
-/** Marks in flight those of `rows`, read earlier, that may still be sent; yields their ids. */
-export async function claim(db: LocalHandle, rows: readonly OutboxItem[]): Promise<Set<number>> {
-  const [result] = await runStatements(db, [{ sql: CLAIM, params: [toUnixSeconds(new Date()), JSON.stringify(rows.map((r) => r.id))], method: 'all' }]);
-  return new Set(result!.rows.map((row) => Number(row[0])));
+/** Rows marked in flight that did not go: back to the status each had when it was taken, attempts untouched. */
+export async function release(db: LocalHandle, rows: readonly OutboxItem[]): Promise<void> {
+  const byStatus = new Map<string, number[]>();
+  for (const row of rows) {
+    const ids = byStatus.get(row.status) ?? [];
+    ids.push(row.id);
+    byStatus.set(row.status, ids);
+  }
+  byStatus.delete('syncing');
+  await runStatements(
+    db,
+    [...byStatus].map(([status, ids]) => ({ sql: UNMARK, params: [status, JSON.stringify(ids)], method: 'run' as const })),
+  );
 }
 
 /** After a failed call: back to pending (a failed row stays failed), one more attempt, the code kept. */
