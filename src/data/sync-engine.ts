@@ -128,18 +128,6 @@ function mustStop(batch: readonly OutboxItem[], results: readonly SyncResult[]):
   });
 }
 
-/** Lets a call just started go out before the work that follows it, where storage blocks the thread (Node). */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
-  });
-}
-
 /**
  * The outbox and the sync of one campaign at a time: push in batches, the photo step, then the pull
  * into the cache. Listeners hear of every run's start and end, each batch and each page.
@@ -305,7 +293,6 @@ export class SyncEngine {
       // Outside any transaction: what the call does on its way back (a renewal, a sign-out) is no work of one.
       next.reply = this.#ask(campaign, next.mutations);
       settle(next.reply);
-      await nextTask();
     }
     await this.#record(campaign, rows, results, fence, async (tx) => {
       if (!next) return;
