@@ -107,15 +107,21 @@ async function textOf(request: Request, incoming: IncomingMessage | undefined): 
 export function buildApp(state: DevState, faults: Faults, options: DevServerOptions = {}): Hono {
   const methods = options.methods ?? allMethods;
   const app = new Hono();
-  app.use(
-    '*',
-    cors({
-      origin: (origin) => origin,
-      allowHeaders: ['Authorization', 'Content-Type', 'X-Campaign', 'Idempotency-Key', 'Accept'],
-      allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'],
-      maxAge: 600,
-    }),
-  );
+  const preflight = cors({
+    origin: (origin) => origin,
+    allowHeaders: ['Authorization', 'Content-Type', 'X-Campaign', 'Idempotency-Key', 'Accept'],
+    allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    maxAge: 600,
+  });
+  // The same headers as the preflight's middleware gives, set on the finished reply's own headers: setting
+  // them through the context after the reply is made rebuilds it as a full web Response on every call.
+  app.use('*', async (c, next) => {
+    if (c.req.method === 'OPTIONS') return preflight(c, next);
+    await next();
+    const origin = c.req.header('origin');
+    if (origin) c.res.headers.set('Access-Control-Allow-Origin', origin);
+    c.res.headers.append('Vary', 'Origin');
+  });
 
   // Test-only control route: queue faults, read what was called, reset.
   app.post('/__control/fault', async (c) => {

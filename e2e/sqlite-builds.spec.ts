@@ -46,6 +46,8 @@ test('the signed-out sign-in page loads no SQLite; the same encrypted file opens
   // Asyncify reads what JSPI wrote, and writes a change of its own while offline.
   const asyncify = await reopen(page, true);
   expect(await counts(asyncify)).toEqual(pulled);
+  // The next tab opens offline, from the service worker's cache once it holds the app.
+  await asyncify.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await asyncify.context().setOffline(true);
   await asyncify.evaluate(() => (window as unknown as { kvTest: { startDay(): Promise<void> } }).kvTest.startDay());
   const written = await counts(asyncify);

@@ -1,6 +1,7 @@
 // Tests and benchmarks only: the stand-in server on loopback, and signing its seeded members in.
 import { startDevServer, type DevServer, type DevServerOptions } from '../../devserver/server';
-import { ApiClient, _NoSession, type ApiSession } from './api-client';
+import { nodeFetch } from '../platform/http/node-fetch';
+import { ApiClient, _NoSession, createHttpClient, type ApiSession } from './api-client';
 import { forEachTest, forFile } from '../test-hooks';
 import { setBaseUrlForTests } from './app-config';
 import type { SignedIn } from './generated/models';
@@ -25,9 +26,12 @@ export const standInForFile = (options: Options = {}) => forFile(() => startStan
 /** A fresh stand-in for every test, with nothing left of the one before. */
 export const standInForEachTest = (options: Options = {}) => forEachTest(() => startStandIn(options));
 
+/** Node's clients call through Node's own HTTP client. */
+const nodeHttp = () => ({ httpClient: createHttpClient({ fetch: nodeFetch }) });
+
 /** The stand-in's reply to a sign-in with the code, as the sign-in page gets it. */
 export async function signInReply(mobile = agentMobile): Promise<SignedIn> {
-  const anon = new ApiClient(new _NoSession());
+  const anon = new ApiClient(new _NoSession(), nodeHttp());
   await anon.authRequestCode({ mobile });
   return anon.authVerifyCode({ mobile, code: fixedCode, deviceId: 'dev-1', deviceName: 'Phone', platform: 'Android', devicePublicKey: 'AAAA' });
 }
@@ -45,7 +49,7 @@ class FixedSession implements ApiSession {
 
 /** A client that calls with one access token and never renews it. */
 export function clientWithToken(accessToken: string): ApiClient {
-  return new ApiClient(new FixedSession(accessToken));
+  return new ApiClient(new FixedSession(accessToken), nodeHttp());
 }
 
 /** A client signed in as a seeded member, for calls that need no session store. */
