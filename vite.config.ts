@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type IndexHtmlTransformHook, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { localServerUrl } from './src/api/app-config';
 import { packageLicences } from './scripts/package-licences';
@@ -29,64 +29,48 @@ function preconnectToServer(mode: string): Plugin {
   };
 }
 
+/** A last rewrite of the built page, once the bundle is written. */
+function rewriteBuiltPage(name: string, handler: IndexHtmlTransformHook): Plugin {
+  return { name, apply: 'build', enforce: 'post', transformIndexHtml: { order: 'post', handler } };
+}
+
 // The only style sheet of the first load is the font's few @font-face rules: written into the page, they
 // no longer hold its first paint back for a round trip.
-function inlineEntryStyles(): Plugin {
-  return {
-    name: 'kv-inline-entry-styles',
-    apply: 'build',
-    enforce: 'post',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return html;
-        return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g, (tag, file: string) => {
-          const asset = bundle[file];
-          if (asset?.type !== 'asset' || typeof asset.source !== 'string' || asset.source.length > 4096) return tag;
-          // The link stays, disabled and so never fetched: a chunk loaded later then finds the sheet in the page.
-          return `<style>${asset.source.trim()}</style><link rel="stylesheet" href="/${file}" disabled>`;
-        });
-      },
-    },
-  };
-}
+const inlineEntryStyles = () =>
+  rewriteBuiltPage('kv-inline-entry-styles', (html, { bundle }) => {
+    if (!bundle) return html;
+    return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g, (tag, file: string) => {
+      const asset = bundle[file];
+      if (asset?.type !== 'asset' || typeof asset.source !== 'string' || asset.source.length > 4096) return tag;
+      // The link stays, disabled and so never fetched: a chunk loaded later then finds the sheet in the page.
+      return `<style>${asset.source.trim()}</style><link rel="stylesheet" href="/${file}" disabled>`;
+    });
+  });
 
 // The entry loads React and the app by dynamic import, so that their module code runs in tasks of its own;
 // the page still fetches both ahead, as it did when they were the entry's own imports. At a low priority:
 // the loading screen paints without them.
 const startModules = [/\/node_modules\/react-dom\/client\.js$/, /\/src\/start-app\.tsx$/];
 
-function announceStartChunks(): Plugin {
-  return {
-    name: 'kv-announce-start-chunks',
-    apply: 'build',
-    enforce: 'post',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        const entry = ctx.chunk;
-        if (!bundle || !entry) return html;
-        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-        const wanted = new Set<string>();
-        const add = (file: string) => {
-          if (wanted.has(file) || file === entry.fileName) return;
-          wanted.add(file);
-          const chunk = bundle[file];
-          if (chunk?.type === 'chunk') chunk.imports.forEach(add);
-        };
-        for (const chunk of chunks) {
-          if (entry.dynamicImports.includes(chunk.fileName) && startModules.some((m) => m.test(chunk.facadeModuleId ?? ''))) add(chunk.fileName);
-        }
-        const announced = new Set([...html.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)].map((m) => m[1]));
-        return [...wanted]
-          .filter((file) => !announced.has(file))
-          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', fetchpriority: 'low', href: `/${file}` }, injectTo: 'head' as const }));
-      },
-    },
-  };
-}
+const announceStartChunks = () =>
+  rewriteBuiltPage('kv-announce-start-chunks', (html, { bundle, chunk: entry }) => {
+    if (!bundle || !entry) return html;
+    const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+    const wanted = new Set<string>();
+    const add = (file: string) => {
+      if (wanted.has(file) || file === entry.fileName) return;
+      wanted.add(file);
+      const chunk = bundle[file];
+      if (chunk?.type === 'chunk') chunk.imports.forEach(add);
+    };
+    for (const chunk of chunks) {
+      if (entry.dynamicImports.includes(chunk.fileName) && startModules.some((m) => m.test(chunk.facadeModuleId ?? ''))) add(chunk.fileName);
+    }
+    const announced = new Set([...html.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)].map((m) => m[1]));
+    return [...wanted]
+      .filter((file) => !announced.has(file))
+      .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', fetchpriority: 'low', href: `/${file}` }, injectTo: 'head' as const }));
+  });
 
 export default defineConfig(({ mode }) => ({
   plugins: [
