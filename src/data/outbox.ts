@@ -60,8 +60,6 @@ const SELECT_BATCH =
   `(${oldest("'pending'")} UNION ALL ${oldest(`'syncing' AND "id" NOT IN (SELECT "value" FROM json_each(?))`)} UNION ALL ` +
   `${oldest("'failed' AND \"permanent\" = 0")}) ORDER BY "id" LIMIT ?`;
 const MARK_SYNCING = `UPDATE "outbox_items" SET "status" = 'syncing', "updated_at" = ? WHERE "id" IN (SELECT "value" FROM json_each(?))`;
-// Only rows still in flight: another engine may have answered for one meanwhile.
-const UNMARK = `UPDATE "outbox_items" SET "status" = ? WHERE "status" = 'syncing' AND "id" IN (SELECT "value" FROM json_each(?))`;
 const DELETE_IDS = 'DELETE FROM "outbox_items" WHERE "id" IN (SELECT "value" FROM json_each(?))';
 const TOUCH_CURSOR = 'INSERT INTO "sync_cursors" ("campaign", "last_push") VALUES (?, ?) ON CONFLICT ("campaign") DO UPDATE SET "last_push" = excluded."last_push"';
 
@@ -77,21 +75,6 @@ export async function selectBatch(db: LocalHandle, campaign: string, limit = bat
 
 export async function markSyncing(db: LocalHandle, rows: readonly OutboxItem[]): Promise<void> {
   await runStatements(db, [{ sql: MARK_SYNCING, params: [toUnixSeconds(new Date()), JSON.stringify(rows.map((r) => r.id))], method: 'run' }]);
-}
-
-/** Rows marked in flight that did not go: back to the status each had when it was taken, attempts untouched. */
-export async function release(db: LocalHandle, rows: readonly OutboxItem[]): Promise<void> {
-  const byStatus = new Map<string, number[]>();
-  for (const row of rows) {
-    const ids = byStatus.get(row.status) ?? [];
-    ids.push(row.id);
-    byStatus.set(row.status, ids);
-  }
-  byStatus.delete('syncing');
-  await runStatements(
-    db,
-    [...byStatus].map(([status, ids]) => ({ sql: UNMARK, params: [status, JSON.stringify(ids)], method: 'run' as const })),
-  );
 }
 
 /** After a failed call: back to pending (a failed row stays failed), one more attempt, the code kept. */

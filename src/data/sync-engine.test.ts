@@ -256,15 +256,14 @@ describe('push', () => {
     watching.unsubscribe();
   });
 
-  it('the next batch goes as soon as a batch is answered: a crash before that batch\'s answers commit sends both again, and each comes back "duplicate"', async () => {
+  it('the next batch goes while a batch\'s answers commit: a crash before that commit sends both again, and each comes back "duplicate"', async () => {
     const uuids = await queue(60);
     const transaction = h.db.transaction.bind(h.db);
-    let count = 0;
     h.db.transaction = (async (work: Parameters<typeof transaction>[0]) =>
       transaction(async (tx) => {
         const result = await work(tx);
-        // The first took both batches; the second holds the first one's answers, and the power goes.
-        if (++count === 2) {
+        // The first batch's answers are written and the second batch is on its way: the power goes.
+        if (pushes().length === 1) {
           await eventually(() => pushes().length === 2);
           throw new Error('power cut');
         }
@@ -272,28 +271,13 @@ describe('push', () => {
       })) as typeof transaction;
     await expect(engine.push(A)).rejects.toThrow('power cut');
     h.db.transaction = transaction;
-    expect((await rows()).map((r) => [r.clientUuid, r.status])).toEqual(uuids.map((u) => [u, 'syncing']));
+    expect((await rows()).map((r) => [r.clientUuid, r.status])).toEqual(uuids.map((u, i) => [u, i < 50 ? 'syncing' : 'pending']));
     expect(docs().list('KV Issue')).toHaveLength(60);
 
     expect(await engine.push(A)).toBe(true);
     expect(pushes()).toEqual([uuids.slice(0, 50), uuids.slice(50), uuids.slice(0, 50), uuids.slice(50)]);
     expect(await rows()).toEqual([]);
     expect(docs().list('KV Issue')).toHaveLength(60);
-  });
-
-  it.each<[string, (uuids: string[]) => void]>([
-    ['a retryable refusal ends the push', (uuids) => fault({ kind: 'refuse', clientUuid: uuids[9], code: 'BUSY', message: 'Try later.', retryable: true })],
-    ['the call finds no connection', () => setSimulatedOffline(true)],
-    ['the server fails the whole call', () => fault({ kind: 'fail', method: PUSH, status: 503, body: JSON.stringify({ error: { code: 'DOWN', message: 'Maintenance.' } }) })],
-  ])('the batch taken with the first goes back to how it was when %s', async (_label, trouble) => {
-    const uuids = await queue(70);
-    // Held back by the server before: it goes back to failed, its error and attempts kept.
-    await h.db.db.update(outboxItems).set({ status: 'failed', attempts: 2, errorCode: 'BUSY', lastError: 'Try later.' }).where(eq(outboxItems.clientUuid, uuids[60]!));
-    trouble(uuids);
-    await engine.push(A);
-    expect(pushes().length).toBeLessThanOrEqual(1);
-    const second = (await rows()).filter((r) => uuids.indexOf(r.clientUuid) >= 50);
-    expect(second.map((r) => [r.status, r.attempts, r.errorCode])).toEqual(uuids.slice(50).map((_u, i) => (i === 10 ? ['failed', 2, 'BUSY'] : ['pending', 0, null])));
   });
 
   it.each([

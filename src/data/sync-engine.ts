@@ -16,7 +16,6 @@ import {
   outboxTexts,
   readCursor,
   REJECTED,
-  release,
   requeue,
   selectBatch,
   toMutation,
@@ -62,12 +61,9 @@ interface SendOptions {
   splitting: boolean;
   /** The rows were marked in flight when they were taken. */
   marked: boolean;
+  takeNext?: ((tx: LocalHandle) => Promise<void>) | undefined;
   /** The server's answer, when the call was made ahead. */
   reply?: Promise<readonly SyncResult[]> | undefined;
-  /** The batch taken with this one, to go the moment this one is answered. */
-  ahead?: Taken | undefined;
-  /** Hears of the batch that went next, when the answers let it go. */
-  onNext?: (next: Taken | undefined) => void;
 }
 
 /** A batch as taken from the outbox, and the mutations of the rows whose payload could be read. */
@@ -75,10 +71,8 @@ interface Taken {
   batch: OutboxItem[];
   sendable: OutboxItem[];
   mutations: SyncMutation[];
-  /** The call for the batch, when it went as soon as the batch before was answered. */
+  /** The call for the batch, when it went while the batch before was being recorded. */
   reply?: Promise<readonly SyncResult[]>;
-  /** The batch after this one, taken (marked in flight) with it. */
-  ahead?: Taken;
 }
 
 /**
@@ -101,31 +95,6 @@ async function take(tx: LocalHandle, campaign: string, besides?: readonly Outbox
   }
   if (sendable.length) await markSyncing(tx, sendable);
   return { batch, sendable, mutations };
-}
-
-/** A batch and, when it is full, the one after it: both marked, so the second can go the moment the first is answered. */
-async function takeTwo(tx: LocalHandle, campaign: string): Promise<Taken> {
-  const first = await take(tx, campaign);
-  if (first.batch.length === batchSize) first.ahead = await take(tx, campaign, first.sendable);
-  return first;
-}
-
-const applied = (r: SyncResult) => r.status === 'applied' || r.status === 'duplicate';
-
-/** The answers by client UUID; a later answer for the same change replaces an earlier one. */
-function answersOf(results: readonly SyncResult[]): Map<string, SyncResult> {
-  const byUuid = new Map<string, SyncResult>();
-  for (const r of results) if (r.clientUuid !== undefined) byUuid.set(r.clientUuid, r);
-  return byUuid;
-}
-
-/** A row with no answer, or one the server may take later, holds back the rows after it. */
-function mustStop(batch: readonly OutboxItem[], results: readonly SyncResult[]): boolean {
-  const byUuid = answersOf(results);
-  return batch.some((row) => {
-    const result = byUuid.get(row.clientUuid);
-    return !result || (!applied(result) && result.retryable === true);
-  });
 }
 
 /**
@@ -213,37 +182,54 @@ export class SyncEngine {
 
   /**
    * Sends the campaign's sendable rows, 50 at a time; false when a call failed or the engine was disposed.
-   * A full batch is taken with the one after it, and that one goes as soon as the first is answered: the
-   * server answered the first already, so the order holds, and a crash before the first's answers commit
-   * sends both again, to come back "duplicate". Each batch's answers commit with the taking of the batch
-   * after the next, so each batch costs one commit.
+   * A batch's answers and the taking of the next batch commit together, so each batch costs one commit.
    */
   async push(campaign: string, fence?: WipeFence): Promise<boolean> {
     const run = fence ?? (await this.db.fence());
     let taken: Taken | undefined;
     for (;;) {
       if (this.#disposed) return false;
-      taken ??= await this.db.fenced(run, (tx) => takeTwo(tx, campaign));
-      const { batch, sendable, mutations, reply, ahead } = taken;
+      taken ??= await this.db.fenced(run, (tx) => take(tx, campaign));
+      const { batch, sendable, mutations, reply } = taken;
       taken = undefined;
       if (batch.length === 0) return true;
       if (sendable.length === 0) {
         this.notifyListeners();
-        taken = ahead;
         continue;
       }
-      const outcome = await this.#send(campaign, sendable, mutations, run, { splitting: false, marked: true, reply, ahead, onNext: (next) => (taken = next) });
+      const full = batch.length === batchSize;
+      let takeNext: ((tx: LocalHandle) => Promise<void>) | undefined;
+      if (full) {
+        // The next batch is sent from within the transaction that records this batch's answers, before
+        // they are written: the server answered this batch first, so the order holds, and should the
+        // commit fail both batches go again and come back "duplicate". The call itself starts from here,
+        // outside that transaction, so that what it does on its way back (a renewal, a sign-out) is no
+        // work of the transaction.
+        let send!: (mutations: SyncMutation[]) => void;
+        const ahead = new Promise<SyncMutation[]>((resolve) => (send = resolve)).then((m) => this.#ask(campaign, m));
+        settle(ahead);
+        takeNext = async (tx) => {
+          if (this.#disposed) return;
+          const next = await take(tx, campaign, sendable);
+          if (next.sendable.length) {
+            next.reply = ahead;
+            send(next.mutations);
+          }
+          taken = next;
+        };
+      }
+      const outcome = await this.#send(campaign, sendable, mutations, run, { splitting: false, marked: true, takeNext, reply });
       if (outcome === 'failed') return false;
       this.notifyListeners();
-      if (outcome === 'stop' || batch.length !== batchSize) return true;
+      if (outcome === 'stop' || !full) return true;
     }
   }
 
   /**
    * One request for `rows`. When the server fails the same batch as a whole a second time running, it is
    * sent in halves, and halves of those, until the one change it fails on is alone: the others go, and
-   * that one is held as failed with the server's message. The batch taken ahead goes once the answers
-   * let it, and goes back to how it was when they do not, or when the call fails.
+   * that one is held as failed with the server's message. `takeNext` runs in the transaction that records
+   * the answers, unless they say no further batch may go.
    */
   async #send(campaign: string, rows: OutboxItem[], mutations: SyncMutation[], fence: WipeFence, how: SendOptions): Promise<'next' | 'stop' | 'failed'> {
     const { splitting } = how;
@@ -256,19 +242,13 @@ export class SyncEngine {
       if (this.#disposed) return 'failed';
       const key = rows.map((r) => r.id).join(',');
       const again = splitting || this.#failedBatch === key;
-      const held = how.ahead?.sendable ?? [];
       if (!splittable(failure) || !again) {
         if (splittable(failure)) this.#failedBatch = key;
         this.#runFailure = failure;
-        await this.db.fenced(fence, async (tx) => {
-          await requeue(tx, rows, failure);
-          await release(tx, held);
-        });
+        await this.db.fenced(fence, (tx) => requeue(tx, rows, failure));
         return 'failed';
       }
       this.#failedBatch = undefined;
-      // The halves go on their own; the batch taken ahead waits for the next take.
-      if (held.length) await this.db.fenced(fence, (tx) => release(tx, held));
       if (rows.length === 1) {
         await this.db.fenced(fence, async (tx) => {
           await fail(tx, rows[0]!, failure.code, failure.message, true);
@@ -287,21 +267,7 @@ export class SyncEngine {
     }
     if (this.#disposed) return 'failed';
     if (!splitting) this.#failedBatch = undefined;
-    const stop = mustStop(rows, results);
-    const next = how.ahead;
-    if (next && !stop && next.sendable.length) {
-      // Outside any transaction: what the call does on its way back (a renewal, a sign-out) is no work of one.
-      next.reply = this.#ask(campaign, next.mutations);
-      settle(next.reply);
-    }
-    await this.#record(campaign, rows, results, fence, async (tx) => {
-      if (!next) return;
-      if (stop) await release(tx, next.sendable);
-      // Only now: until this batch's answers are written, its rows would count as sendable again.
-      else if (next.reply && next.batch.length === batchSize) next.ahead = await take(tx, campaign, next.sendable);
-    });
-    if (!stop) how.onNext?.(next);
-    return stop ? 'stop' : 'next';
+    return (await this.#record(campaign, rows, results, fence, how.takeNext)) ? 'stop' : 'next';
   }
 
   async #ask(campaign: string, mutations: readonly SyncMutation[]): Promise<readonly SyncResult[]> {
@@ -311,11 +277,21 @@ export class SyncEngine {
   /**
    * Records each row's answer in the batch's order, all in one transaction with the push time: a crash
    * before it commits leaves the whole batch to go again, and the server answers "duplicate" for what it
-   * applied. Watchers hear of the batch once. `last` runs in the same transaction after the answers.
+   * applied. Watchers hear of the batch once. True when no further batch may go; otherwise `then` runs
+   * in the same transaction.
    */
-  async #record(campaign: string, batch: readonly OutboxItem[], results: readonly SyncResult[], fence: WipeFence, last: (tx: LocalHandle) => Promise<void>): Promise<void> {
-    const byUuid = answersOf(results);
+  async #record(campaign: string, batch: readonly OutboxItem[], results: readonly SyncResult[], fence: WipeFence, then?: (tx: LocalHandle) => Promise<void>): Promise<boolean> {
+    const byUuid = new Map<string, SyncResult>();
+    for (const r of results) if (r.clientUuid !== undefined) byUuid.set(r.clientUuid, r);
+    const applied = (r: SyncResult) => r.status === 'applied' || r.status === 'duplicate';
+    // A row with no answer, or one the server may take later, holds back the rows after it.
+    const stop = batch.some((row) => {
+      const result = byUuid.get(row.clientUuid);
+      return !result || (!applied(result) && result.retryable === true);
+    });
     await this.db.fenced(fence, async (tx) => {
+      // The next batch is taken and sent first, so the server works on it while these answers are written.
+      if (!stop) await then?.(tx);
       const answered: { row: OutboxItem; result: SyncResult }[] = [];
       for (const row of batch) {
         const result = byUuid.get(row.clientUuid);
@@ -325,8 +301,8 @@ export class SyncEngine {
       }
       await done(tx, answered);
       await touchCursor(tx, campaign);
-      await last(tx);
     });
+    return stop;
   }
 
   /**

@@ -4,7 +4,6 @@ import { SqlError, type SqlConnection, type SqlEngine, type SqlMethod, type SqlR
 type Statement = Database.Statement<unknown[], unknown>;
 
 const WRITE = /^\s*(insert|update|delete|replace)\b/i;
-const BEGIN = /^\s*begin\b/i;
 const STATEMENT_CACHE = 64;
 
 export interface NodeSqlEngineOptions {
@@ -41,9 +40,9 @@ class NodeSqlConnection implements SqlConnection {
 
   async execute(sql: string, params: readonly SqlValue[] = [], method: SqlMethod = 'run'): Promise<SqlResult> {
     // Statements run on the calling thread, so a transaction's run back to back. Waiting one tick first
-    // lets what is already queued go out before them (a request just made is written on the next tick),
+    // lets what is already queued go out before each (a request just made is written on the next tick),
     // as it does beside an engine in a worker.
-    if (BEGIN.test(sql)) await new Promise((resolve) => process.nextTick(resolve));
+    await new Promise((resolve) => process.nextTick(resolve));
     try {
       const statement = this.#prepare(sql);
       const args = [...params];
