@@ -149,7 +149,7 @@ export class SyncEngine {
   notifyListeners(): void {
     if (this.#disposed) return;
     for (const signal of [...this.#outboxSignals]) signal();
-    for (const listener of [...this.#listeners]) listener();
+    this.#notifyPulledPage();
   }
 
   #notifyPulledPage(): void {
