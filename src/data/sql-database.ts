@@ -269,9 +269,9 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
         };
         const listener = (changed: Changes) => {
           for (const [name, keys] of changed) {
-            if (!names.has(name)) continue;
             const mine = names.get(name);
-            if (keys === null || mine === null || mine === undefined || [...keys].some((k) => mine.has(k))) {
+            if (mine === undefined) continue;
+            if (keys === null || mine === null || [...keys].some((k) => mine.has(k))) {
               void rerun();
               return;
             }
