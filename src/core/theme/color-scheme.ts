@@ -74,14 +74,22 @@ const roles: Role[] = [
 // Worked-out schemes, by seed and brightness: a campaign's colour costs its maths once.
 const made = new Map<string, KvColorScheme>();
 
+const madeKey = (seed: Color, brightness: Brightness) => `${seed}/${brightness}`;
+
+/** The generator of a seed's roles, and the scheme they go into, so far without them. */
+function tonalSpot(seed: Color, brightness: Brightness): { dynamic: DynamicScheme; scheme: KvColorScheme } {
+  const dynamic: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(seed), brightness === 'dark', 0);
+  return { dynamic, scheme: { brightness, onInverseSurface: _hex(dynamic.inverseOnSurface) } as KvColorScheme };
+}
+
 /** The tonal-spot scheme generated from a seed colour, the Material 3 default. */
 export function schemeFromSeed(seed: Color, brightness: Brightness): KvColorScheme {
-  const key = `${seed}/${brightness}`;
+  const key = madeKey(seed, brightness);
   let scheme = made.get(key);
   if (!scheme) {
-    const dynamic: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(seed), brightness === 'dark', 0);
-    scheme = { brightness, onInverseSurface: _hex(dynamic.inverseOnSurface) } as KvColorScheme;
-    for (const role of roles) scheme[role] = _hex(dynamic[role]);
+    const spot = tonalSpot(seed, brightness);
+    scheme = spot.scheme;
+    for (const role of roles) scheme[role] = _hex(spot.dynamic[role]);
     made.set(key, scheme);
   }
   return scheme;
@@ -92,10 +100,9 @@ export function schemeFromSeed(seed: Color, brightness: Brightness): KvColorSche
  * in one go it holds a slow phone's thread for longer than a frame.
  */
 export async function prepareSchemeFromSeed(seed: Color, brightness: Brightness): Promise<void> {
-  const key = `${seed}/${brightness}`;
+  const key = madeKey(seed, brightness);
   if (made.has(key)) return;
-  const dynamic: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(seed), brightness === 'dark', 0);
-  const scheme = { brightness, onInverseSurface: _hex(dynamic.inverseOnSurface) } as KvColorScheme;
+  const { dynamic, scheme } = tonalSpot(seed, brightness);
   await nextTask();
   for (let i = 0; i < roles.length; i += 12) {
     for (const role of roles.slice(i, i + 12)) scheme[role] = _hex(dynamic[role]);
