@@ -31,13 +31,22 @@ type Hooks = {
   benchPull(doctype: string, prefix: string): Promise<Timed>;
   timedPull(): Promise<{ ms: number; longestTaskMs: number }>;
 };
+/** Longer than the tasks list's longest pause between two reads (two seconds). */
+const settleMs = 2_500;
+
 const hooks = (page: Page) => page.evaluateHandle(() => (window as unknown as { kvTest: Hooks }).kvTest);
 
-async function putTasks(page: Page, standIn: string, prefix: string, n: number) {
+/**
+ * Puts `n` tasks on the stand-in, their text marked with `version`. SQLite leaves a page unwritten when a
+ * row is written again as it was, so a pull over cached tasks costs what a real change would only when
+ * each put differs from the last: otherwise one timed pull could rewrite every row and the other none.
+ */
+async function putTasks(page: Page, standIn: string, prefix: string, n: number, version: number) {
   const today = kenyaDate(new Date());
+  const notes = `${'y'.repeat(117)}${String(version).padStart(3, '0')}`;
   const documents = Array.from({ length: n }, (_, i) => {
     const name = `${prefix}${String(i).padStart(5, '0')}`;
-    return { name, data: taskDocument(name, `Visit home ${i}`, 'Assigned', `${today} 17:00:00`, { notes: 'y'.repeat(120) }) };
+    return { name, data: taskDocument(name, `Visit home ${i}`, 'Assigned', `${today} 17:00:00`, { notes }) };
   });
   const r = await page.request.post(`${standIn}/__control/documents/put`, { data: { campaign: 'CMP-0001', doctype: 'KV Task', documents } });
   if (!r.ok()) throw new Error(`the stand-in did not take the tasks: ${r.status()}`);
@@ -84,6 +93,8 @@ export async function measureBrowserSync(browser: Browser, origin: string, stand
   const page = await context.newPage();
   const key = (k: string) => page.locator(`[data-key="${k}"]`);
   const replies = pullReplies(page);
+  let puts = 0;
+  const put = (prefix: string) => putTasks(page, standIn, prefix, pullRows, puts++);
   try {
     await page.goto(`${origin}/`);
     await page.waitForURL(/\/sign-in$/);
@@ -103,15 +114,16 @@ export async function measureBrowserSync(browser: Browser, origin: string, stand
     // The pushed changes come back in the feed: they are taken in first, so the timed pull brings the
     // same documents as the raw insert it is set against.
     await drain(page, replies);
-    await putTasks(page, standIn, 'BENCH-P-', pullRows);
+    await put('BENCH-P-');
     const pull = await (await hooks(page)).evaluate((k) => k.benchPull('KV Task', 'BENCH-P-'));
 
     // Both timed pulls bring the same documents, changed on the server, over the same cached rows:
     // whatever else the feed held (the pushed changes, a page beyond the last pull) is taken in first.
     await drain(page, replies);
-    await putTasks(page, standIn, 'BENCH-B-', pullRows);
+    await put('BENCH-B-');
     await drain(page, replies);
-    await putTasks(page, standIn, 'BENCH-B-', pullRows);
+    await put('BENCH-B-');
+    await page.waitForTimeout(settleMs);
     const unwatched = await timedPull(page, replies);
 
     // Again, while the home and the tasks list watch them.
@@ -121,7 +133,10 @@ export async function measureBrowserSync(browser: Browser, origin: string, stand
     // Shown means with its tasks on the screen: the list's first read of the cache is not the pull's.
     await page.locator('[data-key^="task-BENCH-"]').first().waitFor({ timeout: 60_000 });
     await drain(page, replies);
-    await putTasks(page, standIn, 'BENCH-B-', pullRows);
+    await put('BENCH-B-');
+    // The list paces its reads while commits keep coming; once that pause is over it reads again at the
+    // pull's first page, as in the middle of a day, instead of sitting out the pull behind its last read.
+    await page.waitForTimeout(settleMs);
     const watched = await timedPull(page, replies);
     if (watched.documents !== unwatched.documents) throw new Error(`the watched pull brought ${watched.documents} documents, the other ${unwatched.documents}`);
     return { push, pull, unwatched, watched };
