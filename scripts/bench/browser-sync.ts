@@ -3,6 +3,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { taskDocument } from '../../devserver/seed/tasks';
 import { kenyaDate } from '../../devserver/seed/kenya-day';
+import { longestPause } from '../../src/data/field-store';
 
 export interface Timed {
   rows: number;
@@ -31,8 +32,8 @@ type Hooks = {
   benchPull(doctype: string, prefix: string): Promise<Timed>;
   timedPull(): Promise<{ ms: number; longestTaskMs: number }>;
 };
-/** Longer than the tasks list's longest pause between two reads (two seconds). */
-const settleMs = 2_500;
+/** Longer than the tasks list's longest pause between two reads. */
+const settleMs = longestPause + 500;
 
 const hooks = (page: Page) => page.evaluateHandle(() => (window as unknown as { kvTest: Hooks }).kvTest);
 

@@ -16,8 +16,8 @@ export type { DayState, LocalTask } from './local-views';
 
 // Rows of cached tasks read at once: a batch the page takes in well under a frame on a cheap phone.
 const tasksPerRead = 500;
-// The longest a changed task list waits for the database to be free of its last read.
-const longestPause = 2000;
+/** The longest a changed task list waits for the database to be free of its last read, in milliseconds. */
+export const longestPause = 2000;
 
 /**
  * The working day and the agent's tasks on the phone. Every write patches the cache and queues its
