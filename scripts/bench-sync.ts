@@ -6,6 +6,7 @@ import { setBaseUrlForTests } from '../src/api/app-config';
 import { signIn } from '../src/api/stand-in-test-harness';
 import { SyncEngine } from '../src/data/sync-engine';
 import { openTempDb } from '../src/data/sync-test-harness';
+import { localIso } from '../src/data/local-time';
 import { outboxItems, refRows } from '../src/data/tables';
 
 const campaign = 'CMP-0001';
@@ -38,8 +39,11 @@ const rate = (n: number, seconds: number) => Math.round(n / seconds);
 
 /** Push and pull of the sync engine against a raw insert of the same rows, in the same run and file. */
 export interface SyncFigures {
-  /** `serverS`: the time the push's calls to the stand-in were in flight (overlapping the engine's own work). */
-  push: { rows: number; engineS: number; rawS: number; serverS?: number };
+  /**
+   * `serverS`: the time the push's calls to the stand-in were in flight (overlapping the engine's own work);
+   * `callsAloneS`: the same calls made back to back with no database work, the push's best against this stand-in.
+   */
+  push: { rows: number; engineS: number; rawS: number; serverS?: number; callsAloneS?: number };
   pull: { rows: number; engineS: number; rawS: number };
 }
 
@@ -120,6 +124,12 @@ export async function syncFiguresNode(): Promise<SyncFigures> {
       insertChunked(rawOutbox, 50, (slice) => h.db.transaction(async (tx) => void (await tx.insert(outboxItems).values(slice)))),
     );
     await h.db.db.delete(outboxItems);
+    const api = client.forCampaign(campaign);
+    const alone = Array.from({ length: pushRows }, (_, i) => {
+      const row = outboxRow(i, 'alone');
+      return { clientUuid: row.clientUuid, op: row.op, doctype: row.doctype, data: JSON.parse(row.payload) as object, at: localIso(at) };
+    });
+    const callsAloneS = await timed(() => insertChunked(alone, 50, async (mutations) => void (await api.syncPush({ deviceId: 'bench-device', mutations: mutations as never }))));
 
     // Pull: 10,000 server documents in 20 pages of 500, each page one transaction.
     await putDocuments(standIn.url, campaign, 'KV Task', Array.from({ length: pullRows }, (_, i) => ({ name: `T-${i}`, data: docData(i) })));
@@ -132,7 +142,7 @@ export async function syncFiguresNode(): Promise<SyncFigures> {
       insertChunked(rawRefs, 500, (slice) => h.db.transaction(async (tx) => insertChunked(slice, chunk, async (s) => void (await tx.insert(refRows).values(s))))),
     );
 
-    return { push: { rows: pushRows, engineS: pushSeconds, rawS: rawPushSeconds, serverS }, pull: { rows: pullRows, engineS: pullSeconds, rawS: rawPullSeconds } };
+    return { push: { rows: pushRows, engineS: pushSeconds, rawS: rawPushSeconds, serverS, callsAloneS }, pull: { rows: pullRows, engineS: pullSeconds, rawS: rawPullSeconds } };
   } finally {
     engine.dispose();
     await h.close();

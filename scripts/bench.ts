@@ -86,7 +86,9 @@ try {
   const node = await syncFiguresNode();
   printSyncFigures('Node engine, real database file', node);
   // The next call is on its way while the last answers are written, so the calls' time overlaps the engine's own.
-  const inFlight = `calls to the stand-in in flight ${(node.push.serverS ?? 0).toFixed(2)} s of the push's ${node.push.engineS.toFixed(2)} s`;
+  const inFlight =
+    `calls to the stand-in in flight ${(node.push.serverS ?? 0).toFixed(2)} s of the push's ${node.push.engineS.toFixed(2)} s; ` +
+    `the same calls back to back without the database ${(node.push.callsAloneS ?? 0).toFixed(2)} s`;
   atLeast('Node: push of N changes against a raw insert', node.push.rawS / node.push.engineS, 0.6, '', inFlight);
   atLeast('Node: pull of N documents against a raw insert', node.pull.rawS / node.pull.engineS, 0.6);
 
