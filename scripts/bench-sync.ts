@@ -6,6 +6,8 @@ import { setBaseUrlForTests } from '../src/api/app-config';
 import { signIn } from '../src/api/stand-in-test-harness';
 import { SyncEngine } from '../src/data/sync-engine';
 import { openTempDb } from '../src/data/sync-test-harness';
+import type { SyncMutation } from '../src/api/generated/models/sync';
+import type { JsonObject } from '../src/api/json';
 import { localIso } from '../src/data/local-time';
 import { outboxItems, refRows } from '../src/data/tables';
 
@@ -124,12 +126,20 @@ export async function syncFiguresNode(): Promise<SyncFigures> {
       insertChunked(rawOutbox, 50, (slice) => h.db.transaction(async (tx) => void (await tx.insert(outboxItems).values(slice)))),
     );
     await h.db.db.delete(outboxItems);
+    // The same calls again, back to back and with no database work: the push's best against this stand-in.
     const api = client.forCampaign(campaign);
-    const alone = Array.from({ length: pushRows }, (_, i) => {
+    const alone: SyncMutation[] = Array.from({ length: pushRows }, (_, i) => {
       const row = outboxRow(i, 'alone');
-      return { clientUuid: row.clientUuid, op: row.op, doctype: row.doctype, data: JSON.parse(row.payload) as object, at: localIso(at) };
+      return { clientUuid: row.clientUuid, op: row.op, doctype: row.doctype, data: JSON.parse(row.payload) as JsonObject, at: localIso(at) };
     });
-    const callsAloneS = await timed(() => insertChunked(alone, 50, async (mutations) => void (await api.syncPush({ deviceId: 'bench-device', mutations: mutations as never }))));
+    let appliedAlone = 0;
+    const callsAloneS = await timed(async () => {
+      for (let i = 0; i < alone.length; i += 50) {
+        const { results } = await api.syncPush({ deviceId: 'bench-device', mutations: alone.slice(i, i + 50) });
+        appliedAlone += results.filter((r) => r.status === 'applied').length;
+      }
+    });
+    if (appliedAlone !== pushRows) throw new Error(`the stand-in applied ${appliedAlone} of ${pushRows} changes sent without the database`);
 
     // Pull: 10,000 server documents in 20 pages of 500, each page one transaction.
     await putDocuments(standIn.url, campaign, 'KV Task', Array.from({ length: pullRows }, (_, i) => ({ name: `T-${i}`, data: docData(i) })));
