@@ -6,9 +6,7 @@ import { setBaseUrlForTests } from '../src/api/app-config';
 import { signIn } from '../src/api/stand-in-test-harness';
 import { SyncEngine } from '../src/data/sync-engine';
 import { openTempDb } from '../src/data/sync-test-harness';
-import type { SyncMutation } from '../src/api/generated/models/sync';
-import type { JsonObject } from '../src/api/json';
-import { localIso } from '../src/data/local-time';
+import { toMutation } from '../src/data/outbox';
 import { outboxItems, refRows } from '../src/data/tables';
 
 const campaign = 'CMP-0001';
@@ -128,10 +126,7 @@ export async function syncFiguresNode(): Promise<SyncFigures> {
     await h.db.db.delete(outboxItems);
     // The same calls again, back to back and with no database work: the push's best against this stand-in.
     const api = client.forCampaign(campaign);
-    const alone: SyncMutation[] = Array.from({ length: pushRows }, (_, i) => {
-      const row = outboxRow(i, 'alone');
-      return { clientUuid: row.clientUuid, op: row.op, doctype: row.doctype, data: JSON.parse(row.payload) as JsonObject, at: localIso(at) };
-    });
+    const alone = Array.from({ length: pushRows }, (_, i) => toMutation({ id: i, ...outboxRow(i, 'alone') })!);
     let appliedAlone = 0;
     const callsAloneS = await timed(async () => {
       for (let i = 0; i < alone.length; i += 50) {

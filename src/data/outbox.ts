@@ -45,7 +45,7 @@ export function readablePayload(row: Pick<OutboxItem, 'id' | 'payload'>): JsonOb
 }
 
 /** The mutation of a row, or undefined when its stored payload cannot be read. */
-export function toMutation(row: OutboxItem): SyncMutation | undefined {
+export function toMutation(row: Pick<OutboxItem, 'id' | 'clientUuid' | 'op' | 'doctype' | 'payload' | 'happenedAt'>): SyncMutation | undefined {
   const data = readablePayload(row);
   return data && { clientUuid: row.clientUuid, op: row.op, doctype: row.doctype, data, at: localIso(row.happenedAt) };
 }
