@@ -124,18 +124,6 @@ export async function syncFiguresNode(): Promise<SyncFigures> {
       insertChunked(rawOutbox, 50, (slice) => h.db.transaction(async (tx) => void (await tx.insert(outboxItems).values(slice)))),
     );
     await h.db.db.delete(outboxItems);
-    // The same calls again, back to back and with no database work: the push's best against this stand-in.
-    const api = client.forCampaign(campaign);
-    const alone = Array.from({ length: pushRows }, (_, i) => toMutation({ id: i, ...outboxRow(i, 'alone') })!);
-    let appliedAlone = 0;
-    const callsAloneS = await timed(async () => {
-      for (let i = 0; i < alone.length; i += 50) {
-        const { results } = await api.syncPush({ deviceId: 'bench-device', mutations: alone.slice(i, i + 50) });
-        appliedAlone += results.filter((r) => r.status === 'applied').length;
-      }
-    });
-    if (appliedAlone !== pushRows) throw new Error(`the stand-in applied ${appliedAlone} of ${pushRows} changes sent without the database`);
-
     // Pull: 10,000 server documents in 20 pages of 500, each page one transaction.
     await putDocuments(standIn.url, campaign, 'KV Task', Array.from({ length: pullRows }, (_, i) => ({ name: `T-${i}`, data: docData(i) })));
     const pullSeconds = await timed(() => engine.pull(campaign));
@@ -146,6 +134,19 @@ export async function syncFiguresNode(): Promise<SyncFigures> {
     const rawPullSeconds = await timed(() =>
       insertChunked(rawRefs, 500, (slice) => h.db.transaction(async (tx) => insertChunked(slice, chunk, async (s) => void (await tx.insert(refRows).values(s))))),
     );
+
+    // The push's calls again, back to back and with no database work: the push's best against this stand-in.
+    // Last, so that the pull finds the stand-in as it was.
+    const api = client.forCampaign(campaign);
+    const alone = Array.from({ length: pushRows }, (_, i) => toMutation({ id: i, ...outboxRow(i, 'alone') })!);
+    let appliedAlone = 0;
+    const callsAloneS = await timed(async () => {
+      for (let i = 0; i < alone.length; i += 50) {
+        const { results } = await api.syncPush({ deviceId: 'bench-device', mutations: alone.slice(i, i + 50) });
+        appliedAlone += results.filter((r) => r.status === 'applied').length;
+      }
+    });
+    if (appliedAlone !== pushRows) throw new Error(`the stand-in applied ${appliedAlone} of ${pushRows} changes sent without the database`);
 
     return { push: { rows: pushRows, engineS: pushSeconds, rawS: rawPushSeconds, serverS, callsAloneS }, pull: { rows: pullRows, engineS: pullSeconds, rawS: rawPullSeconds } };
   } finally {
