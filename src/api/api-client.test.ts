@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { allMethods, startDevServer } from '../../devserver/server';
-import { ApiClient, ApiException, CampaignMode, setSimulatedOffline, type ApiSession } from './api-client';
+import { nodeFetchText } from '../platform/http/node-fetch';
+import { abortableHttpClient, ApiClient, ApiException, CampaignMode, createHttpClient, setSimulatedOffline, type ApiSession } from './api-client';
 import { setBaseUrlForTests } from './app-config';
 import { signInReply, standInForFile } from './stand-in-test-harness';
 import type { JsonObject } from './json';
@@ -204,6 +205,37 @@ describe('network failures', () => {
   it('a body JSON cannot express passes through unchanged', async () => {
     const client = new ApiClient(await signedInSession());
     await expect(client.post(echo, { n: 1n } as unknown as JsonObject)).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe("a platform's cheaper text fetch", () => {
+  const noFetch: typeof fetch = () => Promise.reject(new Error('fetch is not to be called'));
+
+  it('carries every call in place of fetch, with the same reply, and times out as a call through fetch does', async () => {
+    const session = await signedInSession('CMP-0001');
+    const viaFetch = new ApiClient(session);
+    const viaText = new ApiClient(session, { httpClient: createHttpClient({ fetch: noFetch, fetchText: nodeFetchText, timeoutMs: 300 }) });
+    // What the app sends, not what each transport adds of its own (a user agent, encodings).
+    const sent = async (client: ApiClient) => {
+      const { headers, body } = (await client.post(echo, { a: 'ü' }, CampaignMode.required)) as { headers: Record<string, string>; body: JsonObject };
+      return { body, headers: Object.fromEntries(['accept', 'authorization', 'content-type', 'x-campaign'].map((k) => [k, headers[k]])) };
+    };
+    expect(await sent(viaText)).toEqual(await sent(viaFetch));
+    expect((await caught(viaText.get('kelvaro.api.v1.no_such_method'))).code).toBe('NOT_FOUND');
+    fail({ kind: 'hang', method: echo });
+    expect((await caught(viaText.post(echo))).code).toBe('NETWORK');
+  });
+
+  it('is cut by the signal of an abortable client, as fetch is', async () => {
+    const stop = new AbortController();
+    const inner = createHttpClient({ fetch: noFetch, fetchText: nodeFetchText });
+    const client = new ApiClient(await signedInSession(), { httpClient: abortableHttpClient(inner, () => stop.signal) });
+    fail({ kind: 'hang', method: echo });
+    const before = server.state.calls.length;
+    const call = caught(client.post(echo));
+    setTimeout(() => stop.abort(), 20);
+    expect((await call).code).toBe('NETWORK');
+    expect(server.state.calls.slice(before).map((c) => c.method)).toEqual([echo]);
   });
 });
 

@@ -26,25 +26,30 @@ export interface ApiSession {
  */
 export interface HttpClient {
   readonly fetch: typeof fetch;
+  /** A reply's status and text, where the platform has a cheaper way to them than a Response. */
+  readonly fetchText?: ((input: string, init: RequestInit) => Promise<{ status: number; text: string }>) | undefined;
   readonly timeoutMs: number;
 }
 
 export function createHttpClient(options: Partial<HttpClient> = {}): HttpClient {
   return {
     fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    fetchText: options.fetchText,
     timeoutMs: options.timeoutMs ?? 45_000,
   };
 }
 
 /** The same client whose calls are also aborted by the signal `abortWith` gives when each call starts. */
 export function abortableHttpClient(inner: HttpClient, abortWith: () => AbortSignal): HttpClient {
+  const abortable = (init: RequestInit | undefined): RequestInit => {
+    const extra = abortWith();
+    return { ...init, signal: init?.signal ? AbortSignal.any([init.signal, extra]) : extra };
+  };
+  const fetchText = inner.fetchText;
   return {
     timeoutMs: inner.timeoutMs,
-    fetch: (input, init) => {
-      const extra = abortWith();
-      const signal = init?.signal ? AbortSignal.any([init.signal, extra]) : extra;
-      return inner.fetch(input, { ...init, signal });
-    },
+    fetch: (input, init) => inner.fetch(input, abortable(init)),
+    fetchText: fetchText && ((input, init) => fetchText(input, abortable(init))),
   };
 }
 
@@ -169,14 +174,13 @@ export class ApiClient {
     let status = 0;
     let replyText: string | undefined;
     try {
-      const reply = await this.httpClient.fetch(address, {
-        method: verb,
-        headers,
-        body: payload,
-        signal: AbortSignal.timeout(this.httpClient.timeoutMs),
-      });
-      status = reply.status;
-      replyText = await reply.text();
+      const init = { method: verb, headers, body: payload, signal: AbortSignal.timeout(this.httpClient.timeoutMs) };
+      if (this.httpClient.fetchText) ({ status, text: replyText } = await this.httpClient.fetchText(address, init));
+      else {
+        const reply = await this.httpClient.fetch(address, init);
+        status = reply.status;
+        replyText = await reply.text();
+      }
     } catch {
       throw new ApiException('NETWORK', messages.network);
     }

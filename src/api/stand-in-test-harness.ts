@@ -1,6 +1,6 @@
 // Tests and benchmarks only: the stand-in server on loopback, and signing its seeded members in.
 import { startDevServer, type DevServer, type DevServerOptions } from '../../devserver/server';
-import { nodeFetch } from '../platform/http/node-fetch';
+import { nodeFetch, nodeFetchText } from '../platform/http/node-fetch';
 import { ApiClient, _NoSession, createHttpClient, type ApiSession } from './api-client';
 import { forEachTest, forFile } from '../test-hooks';
 import { setBaseUrlForTests } from './app-config';
@@ -27,7 +27,7 @@ export const standInForFile = (options: Options = {}) => forFile(() => startStan
 export const standInForEachTest = (options: Options = {}) => forEachTest(() => startStandIn(options));
 
 /** Node's clients call through Node's own HTTP client. */
-const nodeHttp = () => ({ httpClient: createHttpClient({ fetch: nodeFetch }) });
+const nodeHttp = () => ({ httpClient: createHttpClient({ fetch: nodeFetch, fetchText: nodeFetchText }) });
 
 /** The stand-in's reply to a sign-in with the code, as the sign-in page gets it. */
 export async function signInReply(mobile = agentMobile): Promise<SignedIn> {

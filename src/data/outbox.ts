@@ -60,6 +60,9 @@ const SELECT_BATCH =
   `(${oldest("'pending'")} UNION ALL ${oldest(`'syncing' AND "id" NOT IN (SELECT "value" FROM json_each(?))`)} UNION ALL ` +
   `${oldest("'failed' AND \"permanent\" = 0")}) ORDER BY "id" LIMIT ?`;
 const MARK_SYNCING = `UPDATE "outbox_items" SET "status" = 'syncing', "updated_at" = ? WHERE "id" IN (SELECT "value" FROM json_each(?))`;
+// A row read ahead of its turn is marked only while it may still be sent: a person may have discarded it,
+// or another engine had it refused for good, since it was read.
+const CLAIM = `${MARK_SYNCING} AND ("status" <> 'failed' OR "permanent" = 0)`;
 const DELETE_IDS = 'DELETE FROM "outbox_items" WHERE "id" IN (SELECT "value" FROM json_each(?))';
 const TOUCH_CURSOR = 'INSERT INTO "sync_cursors" ("campaign", "last_push") VALUES (?, ?) ON CONFLICT ("campaign") DO UPDATE SET "last_push" = excluded."last_push"';
 
@@ -75,6 +78,12 @@ export async function selectBatch(db: LocalHandle, campaign: string, limit = bat
 
 export async function markSyncing(db: LocalHandle, rows: readonly OutboxItem[]): Promise<void> {
   await runStatements(db, [{ sql: MARK_SYNCING, params: [toUnixSeconds(new Date()), JSON.stringify(rows.map((r) => r.id))], method: 'run' }]);
+}
+
+/** Marks in flight `rows`, read earlier outside this transaction; false when any of them may no longer be sent. */
+export async function claim(db: LocalHandle, rows: readonly OutboxItem[]): Promise<boolean> {
+  const [result] = await runStatements(db, [{ sql: CLAIM, params: [toUnixSeconds(new Date()), JSON.stringify(rows.map((r) => r.id))], method: 'run' }]);
+  return result!.changes === rows.length;
 }
 
 /** After a failed call: back to pending (a failed row stays failed), one more attempt, the code kept. */

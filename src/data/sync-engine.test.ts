@@ -280,6 +280,59 @@ describe('push', () => {
     expect(docs().list('KV Issue')).toHaveLength(60);
   });
 
+  /** An engine whose push calls first run `before` with their number (1, 2…), then go to the stand-in. */
+  function engineBeforeEachPush(before: (call: number) => Promise<void>): SyncEngine {
+    let calls = 0;
+    const apiFor = (campaign: string) => {
+      const client = h.client.forCampaign(campaign);
+      return new Proxy(client, {
+        get: (target, property, receiver) =>
+          property !== 'syncPush'
+            ? Reflect.get(target, property, receiver)
+            : async (...args: Parameters<typeof client.syncPush>) => {
+                await before(++calls);
+                return client.syncPush(...args);
+              },
+      });
+    };
+    return new SyncEngine(h.db, apiFor, async () => 'device-1', { files: h.files });
+  }
+
+  // While the second batch is on its way, the third has been read but not yet marked: what happens to the
+  // outbox meanwhile must hold when it goes.
+  it.each<[string, (row: { id: number; clientUuid: string }, other: SyncEngine) => Promise<unknown>, 'kept' | 'gone']>([
+    ['a person discards', (row, other) => other.discard(row.id), 'gone'],
+    ['another engine has refused for good', (row) => h.db.db.update(outboxItems).set({ status: 'failed', permanent: true }).where(eq(outboxItems.id, row.id)), 'kept'],
+  ])('a row of a batch read ahead that %s meanwhile is not sent; the batch is the oldest 50 that then wait', async (_label, change, row) => {
+    const uuids = await queue(160);
+    const gone = uuids[120]!;
+    const pushing = engineBeforeEachPush(async (call) => {
+      if (call === 2) await change((await rows()).find((r) => r.clientUuid === gone)!, engine);
+    });
+    try {
+      expect(await pushing.push(A)).toBe(true);
+    } finally {
+      pushing.dispose();
+    }
+    const waiting = uuids.filter((u) => u !== gone);
+    expect(pushes()).toEqual([waiting.slice(0, 50), waiting.slice(50, 100), waiting.slice(100, 150), waiting.slice(150)]);
+    expect((await rows()).map((r) => r.clientUuid)).toEqual(row === 'kept' ? [gone] : []);
+  });
+
+  it('rows queued while the last short batch waits its turn go with it', async () => {
+    const uuids = await queue(120);
+    const later: string[] = [];
+    const pushing = engineBeforeEachPush(async (call) => {
+      if (call === 2) later.push(...(await queue(5)));
+    });
+    try {
+      expect(await pushing.push(A)).toBe(true);
+    } finally {
+      pushing.dispose();
+    }
+    expect(pushes()).toEqual([uuids.slice(0, 50), uuids.slice(50, 100), [...uuids.slice(100), ...later]]);
+  });
+
   it.each([
     ['moves the cached day to the server name', 'local-1', undefined, { 'ATT-00001': '{"mine":1}' }],
     ['drops the local copy when the server copy is cached already', 'local-1', '{"server":1}', { 'ATT-00001': '{"server":1}' }],

@@ -7,6 +7,7 @@ import { ReadError } from '../api/record';
 import { WipedError, type LocalDb, type LocalHandle, type WipeFence } from './local-db';
 import {
   batchSize,
+  claim,
   done,
   fail,
   markSyncing,
@@ -73,6 +74,8 @@ interface Taken {
   mutations: SyncMutation[];
   /** The call for the batch, when it went while the batch before was being recorded. */
   reply?: Promise<readonly SyncResult[]>;
+  /** The batch after this one, read but not marked while this one was on its way. */
+  ahead?: Taken;
 }
 
 /**
@@ -81,6 +84,18 @@ interface Taken {
  * in the outbox until a person discards it.
  */
 async function take(tx: LocalHandle, campaign: string, besides?: readonly OutboxItem[]): Promise<Taken> {
+  const taken = await read(tx, campaign, besides);
+  if (taken.sendable.length) await markSyncing(tx, taken.sendable);
+  return taken;
+}
+
+/** A batch read ahead, marked in flight now; undefined when a row of it may no longer be sent. */
+async function claimAhead(tx: LocalHandle, ahead: Taken): Promise<Taken | undefined> {
+  return !ahead.sendable.length || (await claim(tx, ahead.sendable)) ? ahead : undefined;
+}
+
+/** The next batch as `take` finds it, nothing marked. */
+async function read(tx: LocalHandle, campaign: string, besides?: readonly OutboxItem[]): Promise<Taken> {
   const batch = await selectBatch(tx, campaign, batchSize, besides);
   const sendable: OutboxItem[] = [];
   const mutations: SyncMutation[] = [];
@@ -93,7 +108,6 @@ async function take(tx: LocalHandle, campaign: string, besides?: readonly Outbox
       await fail(tx, row, UNREADABLE, outboxTexts.unreadable, true);
     }
   }
-  if (sendable.length) await markSyncing(tx, sendable);
   return { batch, sendable, mutations };
 }
 
@@ -190,7 +204,7 @@ export class SyncEngine {
     for (;;) {
       if (this.#disposed) return false;
       taken ??= await this.db.fenced(run, (tx) => take(tx, campaign));
-      const { batch, sendable, mutations, reply } = taken;
+      const { batch, sendable, mutations, reply, ahead: readAhead } = taken;
       taken = undefined;
       if (batch.length === 0) return true;
       if (sendable.length === 0) {
@@ -208,12 +222,20 @@ export class SyncEngine {
         let send!: (mutations: SyncMutation[]) => void;
         const ahead = new Promise<SyncMutation[]>((resolve) => (send = resolve)).then((m) => this.#ask(campaign, m));
         settle(ahead);
+        // The batch after next is read while the server works on the next one, and marked when it is
+        // due. Should a row of it have gone by then, it is read again as it then stands.
         takeNext = async (tx) => {
           if (this.#disposed) return;
-          const next = await take(tx, campaign, sendable);
+          const next = (readAhead && (await claimAhead(tx, readAhead))) ?? (await take(tx, campaign, sendable));
           if (next.sendable.length) {
             next.reply = ahead;
             send(next.mutations);
+            // Both batches are still in flight here: this one's answers are written after. A short batch is
+            // the queue's last for now, and is read again when due in case more came in meanwhile.
+            if (next.batch.length === batchSize) {
+              const after = await read(tx, campaign, [...sendable, ...next.sendable]);
+              if (after.batch.length === batchSize) next.ahead = after;
+            }
           }
           taken = next;
         };

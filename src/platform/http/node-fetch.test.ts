@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nodeFetch } from './node-fetch';
+import { nodeFetch, nodeFetchText } from './node-fetch';
 
 let server: http.Server;
 let base: string;
@@ -35,14 +35,28 @@ async function seen(reply: Response) {
   return { status: reply.status, ok: reply.ok, headers: [...reply.headers].filter(([k]) => k !== 'date' && k !== 'keep-alive' && k !== 'connection'), body: await reply.text() };
 }
 
+const cases: [string, string, RequestInit][] = [
+  ['a JSON post with the campaign header', '/api', { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Campaign': 'CMP-1' }, body: '{"a":"ü"}' }],
+  ['a get with headers as a Headers object', '/api?x=1', { headers: new Headers({ 'X-Campaign': 'CMP-2' }) }],
+  ['a put of bytes', '/upload', { method: 'PUT', body: new Uint8Array([0, 255, 7]) }],
+  ['a reply with no body', '/empty', { method: 'POST', body: '' }],
+  ['a refusal', '/missing', {}],
+];
+
+async function rejectsAsWebFetch(call: (address: string, init?: RequestInit) => Promise<unknown>) {
+  await expect(call(`${base}/hang`, { signal: AbortSignal.timeout(30) })).rejects.toMatchObject({ name: 'TimeoutError' });
+  const aborted = new AbortController();
+  aborted.abort();
+  await expect(call(`${base}/api`, { signal: aborted.signal })).rejects.toMatchObject({ name: 'AbortError' });
+  const closed = http.createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const port = (closed.address() as AddressInfo).port;
+  await new Promise((resolve) => closed.close(resolve));
+  await expect(call(`http://127.0.0.1:${port}/`)).rejects.toBeInstanceOf(TypeError);
+}
+
 describe('nodeFetch', () => {
-  it.each<[string, string, RequestInit]>([
-    ['a JSON post with the campaign header', '/api', { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Campaign': 'CMP-1' }, body: '{"a":"ü"}' }],
-    ['a get with headers as a Headers object', '/api?x=1', { headers: new Headers({ 'X-Campaign': 'CMP-2' }) }],
-    ['a put of bytes', '/upload', { method: 'PUT', body: new Uint8Array([0, 255, 7]) }],
-    ['a reply with no body', '/empty', { method: 'POST', body: '' }],
-    ['a refusal', '/missing', {}],
-  ])('gives for %s what the web fetch gives', async (_label, path, init) => {
+  it.each(cases)('gives for %s what the web fetch gives', async (_label, path, init) => {
     expect(await seen(await nodeFetch(base + path, init))).toEqual(await seen(await fetch(base + path, init)));
   });
 
@@ -53,15 +67,14 @@ describe('nodeFetch', () => {
     expect(connections).toBe(before);
   });
 
-  it('rejects as the web fetch does: the signal\'s reason when aborted, a TypeError when nothing answers', async () => {
-    await expect(nodeFetch(`${base}/hang`, { signal: AbortSignal.timeout(30) })).rejects.toMatchObject({ name: 'TimeoutError' });
-    const aborted = new AbortController();
-    aborted.abort();
-    await expect(nodeFetch(`${base}/api`, { signal: aborted.signal })).rejects.toMatchObject({ name: 'AbortError' });
-    const closed = http.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
-    await expect(nodeFetch(`http://127.0.0.1:${port}/`)).rejects.toBeInstanceOf(TypeError);
+  it("rejects as the web fetch does: the signal's reason when aborted, a TypeError when nothing answers", () => rejectsAsWebFetch(nodeFetch));
+});
+
+describe('nodeFetchText', () => {
+  it.each(cases)('gives for %s the status and text the web fetch gives', async (_label, path, init) => {
+    const web = await fetch(base + path, init);
+    expect(await nodeFetchText(base + path, init)).toEqual({ status: web.status, text: await web.text() });
   });
+
+  it("rejects as the web fetch does: the signal's reason when aborted, a TypeError when nothing answers", () => rejectsAsWebFetch(nodeFetchText));
 });
