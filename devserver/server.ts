@@ -99,9 +99,13 @@ function errorBody(e: DevError): string {
 /** A request's body as text: read off the Node request itself where there is one, which costs less than the web stream around it. */
 async function textOf(request: Request, incoming: IncomingMessage | undefined): Promise<string> {
   if (!incoming || incoming.readableEnded) return request.text();
-  const chunks: Buffer[] = [];
-  for await (const chunk of incoming) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks).toString('utf8');
+  // Events, not the stream's async iterator, which costs a promise and a tick for every chunk.
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+    incoming.once('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    incoming.once('error', reject);
+  });
 }
 
 export function buildApp(state: DevState, faults: Faults, options: DevServerOptions = {}): Hono {
