@@ -111,29 +111,53 @@ export async function syncFiguresNode(): Promise<SyncFigures> {
     },
     async () => 'bench-device',
   );
-  try {
-    // Push: the engine sends what is queued, 50 at a time, and deletes each applied row.
-    const queued = Array.from({ length: pushRows }, (_, i) => outboxRow(i, 'push'));
+  // Push: the engine sends what is queued, 50 at a time, and deletes each applied row.
+  const push = async (rows: number, prefix: string) => {
+    const queued = Array.from({ length: rows }, (_, i) => outboxRow(i, prefix));
     await insertChunked(queued, 500, (slice) => h.db.transaction(async (tx) => insertChunked(slice, chunk, async (s) => void (await tx.insert(outboxItems).values(s)))));
-    const pushSeconds = await timed(async () => {
+    return timed(async () => {
       if (!(await engine.push(campaign))) throw new Error('push did not get through');
     });
-    const rawOutbox = Array.from({ length: pushRows }, (_, i) => outboxRow(i, 'raw'));
-    // The same rows in the same 50-row groups, straight into the table.
-    const rawPushSeconds = await timed(() =>
-      insertChunked(rawOutbox, 50, (slice) => h.db.transaction(async (tx) => void (await tx.insert(outboxItems).values(slice)))),
-    );
+  };
+  // The same rows in the same 50-row groups, straight into the table.
+  const rawPush = async (rows: number, prefix: string) => {
+    const rawOutbox = Array.from({ length: rows }, (_, i) => outboxRow(i, prefix));
+    const seconds = await timed(() => insertChunked(rawOutbox, 50, (slice) => h.db.transaction(async (tx) => void (await tx.insert(outboxItems).values(slice)))));
     await h.db.db.delete(outboxItems);
-    // Pull: 10,000 server documents in 20 pages of 500, each page one transaction.
-    await putDocuments(standIn.url, campaign, 'KV Task', Array.from({ length: pullRows }, (_, i) => ({ name: `T-${i}`, data: docData(i) })));
-    const pullSeconds = await timed(() => engine.pull(campaign));
-    const pulled = (await h.db.db.select({ name: refRows.name }).from(refRows)).length;
-    if (pulled !== pullRows) throw new Error(`pulled ${pulled} of ${pullRows}`);
+    return seconds;
+  };
+  // Pull: server documents in pages of 500, each page one transaction. The issues pushed before are the
+  // agent's to see too: they are taken in first, so that the timed pull brings the tasks alone.
+  const pull = async (rows: number, prefix: string) => {
+    await engine.pull(campaign);
     await h.db.db.delete(refRows);
-    const rawRefs = Array.from({ length: pullRows }, (_, i) => ({ campaign, doctype: 'KV Task', name: `T-${i}`, data: JSON.stringify(docData(i)) }));
-    const rawPullSeconds = await timed(() =>
+    await putDocuments(standIn.url, campaign, 'KV Task', Array.from({ length: rows }, (_, i) => ({ name: `${prefix}-${i}`, data: docData(i) })));
+    const seconds = await timed(() => engine.pull(campaign));
+    const pulled = (await h.db.db.select({ name: refRows.name }).from(refRows)).length;
+    if (pulled !== rows) throw new Error(`pulled ${pulled} of ${rows}`);
+    await h.db.db.delete(refRows);
+    return seconds;
+  };
+  const rawPull = async (rows: number, prefix: string) => {
+    const rawRefs = Array.from({ length: rows }, (_, i) => ({ campaign, doctype: 'KV Task', name: `${prefix}-${i}`, data: JSON.stringify(docData(i)) }));
+    const seconds = await timed(() =>
       insertChunked(rawRefs, 500, (slice) => h.db.transaction(async (tx) => insertChunked(slice, chunk, async (s) => void (await tx.insert(refRows).values(s))))),
     );
+    await h.db.db.delete(refRows);
+    return seconds;
+  };
+  try {
+    // Each side runs once untimed with a tenth of the rows, so that both are timed with their code
+    // compiled, as in an app that has been syncing.
+    await push(pushRows / 10, 'warm-push');
+    await rawPush(pushRows / 10, 'warm-raw');
+    await pull(pullRows / 10, 'W');
+    await rawPull(pullRows / 10, 'W');
+    serverS = 0;
+    const pushSeconds = await push(pushRows, 'push');
+    const rawPushSeconds = await rawPush(pushRows, 'raw');
+    const pullSeconds = await pull(pullRows, 'T');
+    const rawPullSeconds = await rawPull(pullRows, 'T');
 
     // The push's calls again, back to back and with no database work: the push's best against this stand-in.
     // Last, so that the pull finds the stand-in as it was.

@@ -111,6 +111,12 @@ export async function measureBrowserSync(browser: Browser, origin: string, stand
 
     // Nothing of the app syncs on its own outside the campaign's pages.
     await openApp(page, origin, '/about');
+    // Each side of both comparisons runs once untimed with a tenth of the rows, so that both are timed
+    // with their code compiled, as in an app that has been syncing.
+    await (await hooks(page)).evaluate((k, n) => k.benchPush(n), pushRows / 10);
+    await drain(page, replies);
+    await putTasks(page, standIn, 'BENCH-W-', pullRows / 10, puts++);
+    await (await hooks(page)).evaluate((k) => k.benchPull('KV Task', 'BENCH-W-'));
     const push = await (await hooks(page)).evaluate((k, n) => k.benchPush(n), pushRows);
     // The pushed changes come back in the feed: they are taken in first, so the timed pull brings the
     // same documents as the raw insert it is set against.
