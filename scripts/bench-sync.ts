@@ -189,4 +189,18 @@ export function printSyncFigures(where: string, f: SyncFigures): void {
   line('pull', f.pull);
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) printSyncFigures('Node engine, real database file', await syncFiguresNode());
+/** Runs the figures in a process of their own: how fast the same code runs differs from one process to the next. */
+export async function syncFiguresNodeProcess(): Promise<SyncFigures> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench-sync.ts', '--json'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  let out = '';
+  child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  if (code !== 0) throw new Error(`the Node sync figures failed (exit ${code})`);
+  return JSON.parse(out.trim().split('\n').at(-1)!) as SyncFigures;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const figures = await syncFiguresNode();
+  if (process.argv.includes('--json')) console.log(JSON.stringify(figures));
+  else printSyncFigures('Node engine, real database file', figures);
+}

@@ -4,7 +4,7 @@
 import { chromium, type BrowserContext } from '@playwright/test';
 import { execSync, spawn } from 'node:child_process';
 import { benchDb, buildTestPages, portFrom, testPagesDir } from './bench-db';
-import { printSyncFigures, syncFiguresNode } from './bench-sync';
+import { printSyncFigures, syncFiguresNodeProcess, type SyncFigures } from './bench-sync';
 import { measureBrowserSync } from './bench/browser-sync';
 import { measureFirstLoad } from './bench/first-load';
 import { lighthouseScores, type Scores } from './bench/lighthouse';
@@ -54,9 +54,27 @@ async function signInToHome(context: BrowserContext, origin: string) {
   await page.close();
 }
 
-function scoreLines(page: string, s: Scores) {
+/**
+ * Lighthouse's score and the Node sync figures vary most from one run to the next on this machine (the raw
+ * insert of the Node figures by up to twice from one process to another), so each is the median of three runs.
+ */
+const runs = 3;
+
+/** The run in the middle by `key`. */
+function median<T>(all: T[], key: (t: T) => number): T {
+  return [...all].sort((a, b) => key(a) - key(b))[Math.floor(all.length / 2)]!;
+}
+
+async function medianScores(score: () => Promise<Scores>): Promise<{ median: Scores; all: Scores[] }> {
+  const all: Scores[] = [];
+  for (let i = 0; i < runs; i++) all.push(await score());
+  return { median: median(all, (s) => s.performance), all };
+}
+
+function scoreLines(page: string, { median: s, all }: { median: Scores; all: Scores[] }) {
   const why = s.failing.join(', ') || undefined;
-  atLeast(`Lighthouse performance, ${page}`, s.performance, 95, 'points', s.performance < 95 ? why : undefined);
+  const each = `median of ${all.map((r) => r.performance).join(', ')}`;
+  atLeast(`Lighthouse performance, ${page}`, s.performance, 95, 'points', s.performance < 95 ? `${each}; ${why}` : each);
   atLeast(`Lighthouse accessibility, ${page}`, s.accessibility, 100, 'points', s.accessibility < 100 ? why : undefined);
   atLeast(`Lighthouse best practices, ${page}`, s.bestPractices, 100, 'points', s.bestPractices < 100 ? why : undefined);
 }
@@ -80,17 +98,23 @@ try {
   } finally {
     await browser.close();
   }
-  scoreLines('sign-in page', await lighthouseScores(origin, '/sign-in', cdpPort));
-  scoreLines('signed-in reopen of the home', await lighthouseScores(origin, '/c/home', cdpPort, (context) => signInToHome(context, origin)));
+  scoreLines('sign-in page', await medianScores(() => lighthouseScores(origin, '/sign-in', cdpPort)));
+  scoreLines('signed-in reopen of the home', await medianScores(() => lighthouseScores(origin, '/c/home', cdpPort, (context) => signInToHome(context, origin))));
 
-  const node = await syncFiguresNode();
-  printSyncFigures('Node engine, real database file', node);
+  const nodeRuns: SyncFigures[] = [];
+  for (let i = 0; i < runs; i++) {
+    nodeRuns.push(await syncFiguresNodeProcess());
+    printSyncFigures(`Node engine, real database file, run ${i + 1} of ${runs}`, nodeRuns.at(-1)!);
+  }
+  const ratio = (f: SyncFigures['push']) => f.rawS / f.engineS;
+  const ratios = (which: 'push' | 'pull') => `median of ${nodeRuns.map((r) => ratio(r[which]).toFixed(3)).join(', ')}`;
+  const node = { push: median(nodeRuns, (r) => ratio(r.push)).push, pull: median(nodeRuns, (r) => ratio(r.pull)).pull };
   // The next call is on its way while the last answers are written, so the calls' time overlaps the engine's own.
   const inFlight =
-    `calls to the stand-in in flight ${(node.push.serverS ?? 0).toFixed(2)} s of the push's ${node.push.engineS.toFixed(2)} s; ` +
+    `${ratios('push')}; in that run calls to the stand-in in flight ${(node.push.serverS ?? 0).toFixed(2)} s of the push's ${node.push.engineS.toFixed(2)} s, ` +
     `the same calls back to back without the database ${(node.push.callsAloneS ?? 0).toFixed(2)} s`;
-  atLeast('Node: push of N changes against a raw insert', node.push.rawS / node.push.engineS, 0.6, '', inFlight);
-  atLeast('Node: pull of N documents against a raw insert', node.pull.rawS / node.pull.engineS, 0.6);
+  atLeast('Node: push of N changes against a raw insert', ratio(node.push), 0.6, '', inFlight);
+  atLeast('Node: pull of N documents against a raw insert', ratio(node.pull), 0.6, '', ratios('pull'));
 
   const testPagesPort = await portFrom('KV_BENCH_PREVIEW_PORT');
   const pages = await serveBuilt(`${process.cwd()}/${testPagesDir}`, testPagesPort);
