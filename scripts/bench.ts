@@ -56,9 +56,9 @@ async function signInToHome(context: BrowserContext, origin: string) {
 
 /**
  * Lighthouse's score and the Node sync figures vary most from one run to the next on this machine (the raw
- * insert of the Node figures by up to twice from one process to another), so each is the median of three runs.
+ * insert of the Node figures by up to twice from one process to another), so each is the median of five runs.
  */
-const runs = 3;
+const runs = 5;
 
 /** The run in the middle by `key`. */
 function median<T>(all: T[], key: (t: T) => number): T {
