@@ -24,14 +24,26 @@ const atLeast = (name: string, value: number, budget: number, unit = '', note?: 
   goal(name, `${value.toFixed(unit ? 1 : 3)}${unit ? ` ${unit}` : ''}`, `≥ ${budget}${unit ? ` ${unit}` : ''}`, value >= budget, note);
 
 async function startStandIn(port: number): Promise<() => void> {
-  const child = spawn('npx', ['tsx', 'devserver/main.ts'], { env: { ...process.env, KV_DEV_PORT: String(port), KV_FIXED_CODE: '123456' }, stdio: 'ignore', detached: true });
   const ping = `http://localhost:${port}/api/method/kelvaro.api.v1.system.ping`;
-  for (let i = 0; i < 120; i++) {
-    if (await fetch(ping).then((r) => r.ok, () => false)) return () => process.kill(-child.pid!, 'SIGTERM');
+  const answers = () => fetch(ping).then((r) => r.ok, () => false);
+  // A stand-in left running there would answer in this one's place, with another run's documents.
+  if (await answers()) throw new Error(`a stand-in already answers on port ${port}`);
+  const child = spawn('npx', ['tsx', 'devserver/main.ts'], { env: { ...process.env, KV_DEV_PORT: String(port), KV_FIXED_CODE: '123456' }, stdio: 'ignore', detached: true });
+  let exited = false;
+  child.once('exit', () => (exited = true));
+  const stop = () => {
+    try {
+      process.kill(-child.pid!, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  };
+  for (let i = 0; i < 120 && !exited; i++) {
+    if (await answers()) return stop;
     await new Promise((r) => setTimeout(r, 500));
   }
-  process.kill(-child.pid!, 'SIGTERM');
-  throw new Error(`the stand-in did not answer on port ${port}`);
+  stop();
+  throw new Error(exited ? `the stand-in stopped before it answered on port ${port} (is the port taken?)` : `the stand-in did not answer on port ${port}`);
 }
 
 /** Signs the demo field agent in and leaves the campaign home once its first pull is in and the service worker holds the app. */
