@@ -76,14 +76,19 @@ export async function selectBatch(db: LocalHandle, campaign: string, limit = bat
   return result!.rows.map(outboxRows.read);
 }
 
+/** Marks `rows` in flight by `sql` (`MARK_SYNCING` or `CLAIM`); yields how many it marked. */
+async function mark(db: LocalHandle, sql: string, rows: readonly OutboxItem[]): Promise<number> {
+  const [result] = await runStatements(db, [{ sql, params: [toUnixSeconds(new Date()), JSON.stringify(rows.map((r) => r.id))], method: 'run' }]);
+  return result!.changes;
+}
+
 export async function markSyncing(db: LocalHandle, rows: readonly OutboxItem[]): Promise<void> {
-  await runStatements(db, [{ sql: MARK_SYNCING, params: [toUnixSeconds(new Date()), JSON.stringify(rows.map((r) => r.id))], method: 'run' }]);
+  await mark(db, MARK_SYNCING, rows);
 }
 
 /** Marks in flight `rows`, read earlier outside this transaction; false when any of them may no longer be sent. */
 export async function claim(db: LocalHandle, rows: readonly OutboxItem[]): Promise<boolean> {
-  const [result] = await runStatements(db, [{ sql: CLAIM, params: [toUnixSeconds(new Date()), JSON.stringify(rows.map((r) => r.id))], method: 'run' }]);
-  return result!.changes === rows.length;
+  return (await mark(db, CLAIM, rows)) === rows.length;
 }
 
 /** After a failed call: back to pending (a failed row stays failed), one more attempt, the code kept. */
