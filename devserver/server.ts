@@ -178,7 +178,9 @@ export function buildApp(state: DevState, faults: Faults, options: DevServerOpti
   campaignSignUpControl(app, state);
   app.get('/__control/calls', (c) =>
     c.req.query('detail')
-      ? c.json({ calls: state.calls.map((call) => ({ method: call.method, campaign: call.headers['x-campaign'] ?? null })) })
+      ? c.json({
+          calls: state.calls.map((call) => ({ method: call.method, campaign: call.headers['x-campaign'] ?? null, idempotency_key: call.headers['idempotency-key'] ?? null })),
+        })
       : c.json({ calls: state.calls.map((call) => call.method) }),
   );
   app.get('/__control/code', (c) => c.json({ code: state.codes.get(c.req.query('mobile') ?? '') ?? null }));

@@ -103,6 +103,19 @@ test('a manager approves a waiting message, and a blank send-back does nothing',
   expect(back?.['rejection_reason']).toBe('Name the venue');
 });
 
+test('two clicks on Approve before the page redraws send one decision', async ({ page }) => {
+  await openMessages(page, '0700000002');
+  const approves = await calls(page, 'kelvaro.api.v1.outreach.approve');
+  // Both clicks land in one task, before React has disabled the button.
+  await key(page, 'approve-OUT-DEMO-4').evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(key(page, 'outreach-OUT-DEMO-4')).toContainText('Approved · 300 people · 0 delivered');
+  expect(await calls(page, 'kelvaro.api.v1.outreach.approve')).toBe(approves + 1);
+  await expect(key(page, 'snack-bar')).toHaveCount(0);
+});
+
 test('the DPO decides only the messages at its own step', async ({ page }) => {
   await openMessages(page, '0700000020');
   await expect(key(page, 'messages-overview')).toBeVisible();

@@ -104,6 +104,37 @@ test('a send again after a lost reply is the same top-up: one prompt reaches the
   expect(await made()).toBe(before + 1);
 });
 
+test('a bundle whose replies are lost after the charge is charged once, and every resend carries the first key', async ({ page }) => {
+  await openWallet(page);
+  const before = await money(page);
+  const charges = page.locator('[data-key^="line-"]').filter({ hasText: '(KES 800.00)' });
+  const chargedBefore = await charges.count();
+  const buys = async () =>
+    ((await (await page.request.get(`${standIn}/__control/calls?detail=1`)).json()) as { calls: { method: string; idempotency_key: string | null }[] }).calls.filter(
+      (c) => c.method === 'kelvaro.api.v1.wallet.buy_bundle',
+    );
+  const earlier = (await buys()).length;
+  // The stand-in charges the wallet, then the reply is lost, also when the browser itself sends the purchase again.
+  await page.request.post(`${standIn}/__control/fault`, { data: { method: 'kelvaro.api.v1.wallet.buy_bundle', kind: 'drop', times: 10 } });
+  await key(page, 'buy-BND-SMS-1000').click();
+  await expect(key(page, 'snack-bar')).toHaveText('We could not reach the server. Check your connection.');
+  await page.request.post(`${standIn}/__control/reset`);
+  await key(page, 'buy-BND-SMS-1000').click();
+  await expect(key(page, 'snack-bar')).toHaveText('1,000 text messages added.');
+  await expect.poll(() => money(page)).toBeCloseTo(before - 800, 2);
+  await expect(charges).toHaveCount(chargedBefore + 1);
+
+  const sent = (await buys()).slice(earlier);
+  expect(sent.length).toBeGreaterThanOrEqual(2);
+  expect(sent[0]!.idempotency_key).toMatch(/^[0-9a-f-]{36}$/);
+  expect(new Set(sent.map((c) => c.idempotency_key))).toEqual(new Set([sent[0]!.idempotency_key]));
+
+  // Once answered, the next purchase of the same bundle is a new one.
+  await key(page, 'buy-BND-SMS-1000').click();
+  await expect.poll(() => money(page)).toBeCloseTo(before - 1600, 2);
+  expect((await buys()).at(-1)!.idempotency_key).not.toBe(sent[0]!.idempotency_key);
+});
+
 test('without M-Pesa prompts the card gives only the Paybill details', async ({ page }) => {
   await walletControl(page, { prompt: false });
   await openWallet(page);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient, ApiException, _NoSession } from '../../src/api/api-client';
 import type { SignUpState } from '../../src/api/generated/models';
+import { signupOperations } from '../../src/api/generated/operations-signup';
 import { clientWithToken, signIn, standInForEachTest } from '../../src/api/stand-in-test-harness';
 import { addDays } from '../../src/features/signup/sign-up-rules';
 import { signUpStore } from './campaign-signup';
@@ -130,16 +131,21 @@ describe('the campaign sign-up stand-in', () => {
     expect(state.possibleDuplicate).toBe(true);
   });
 
-  it('the finish makes one campaign with the candidate as member, however often it is repeated', async () => {
+  it('the finish makes one campaign with the candidate as member; a resend under its key answers that campaign again', async () => {
     const client = await newcomerSignedIn();
     const billed = await throughBilling(client);
     expect(await refusal(client.onboardingFinish({ mode: 'trial', quoteId: billed.plan.quote!.quoteId }))).toMatchObject({ code: 'VALIDATION' });
     const state = (await acceptAll(client, billed)).state!;
     expect(state.nextStep).toBe('Start');
     expect(await refusal(client.onboardingFinish({ mode: 'trial', quoteId: 'QT-OLD' }))).toEqual({ code: 'VALIDATION', field: 'quote_id' });
-    const first = await client.onboardingFinish({ mode: 'trial', quoteId: state.plan.quote!.quoteId });
-    const again = await client.onboardingFinish({ mode: 'trial', quoteId: state.plan.quote!.quoteId });
+    const finish = signupOperations.onboardingFinish;
+    const request = { mode: 'trial', quoteId: state.plan.quote!.quoteId };
+    const first = await finish.call(client, request, 'finish-key-1');
+    const again = await finish.call(client, request, 'finish-key-1');
     expect(again.campaign.campaign).toBe(first.campaign.campaign);
+    // Without the first key the finish is a new request, and the sign-up is over.
+    expect(await refusal(finish.call(client, request, 'finish-key-2'))).toMatchObject({ code: 'NOT_FOUND' });
+    expect(await refusal(finish.call(client, { ...request, mode: 'covered' }, 'finish-key-1'))).toMatchObject({ code: 'IDEMPOTENCY_MISMATCH' });
     const memberships = (await client.meMemberships()).memberships;
     expect(memberships.map((m) => [m.campaign.campaign, m.roles, m.status])).toEqual([[first.campaign.campaign, ['KV Candidate'], 'Active']]);
     expect(first.campaign).toMatchObject({ seat: 'Member of County Assembly', area: 'Lanet', areaId: 'AREA-LANET' });

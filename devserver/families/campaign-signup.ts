@@ -226,12 +226,9 @@ function stateOf(state: DevState, store: SignUpStore, s: SeedSignUp): Record<str
   });
 }
 
-/** The caller's sign-up under way; a finished one only when asked for. */
-function signUpOf(store: SignUpStore, user: string, options: { finished?: boolean } = {}): SeedSignUp | undefined {
-  const mine = store.signUps.filter((s) => s.user === user);
-  const open = mine.find((s) => !s.finished);
-  if (open) return open;
-  return options.finished ? mine.at(-1) : undefined;
+/** The caller's sign-up under way. */
+function signUpOf(store: SignUpStore, user: string): SeedSignUp | undefined {
+  return store.signUps.find((s) => s.user === user && !s.finished);
 }
 
 function requireSignUp(ctx: CallContext): { store: SignUpStore; s: SeedSignUp } {
@@ -518,11 +515,8 @@ export const campaignSignUpMethods: Methods = {
     verb: 'POST',
     access: 'user',
     handle: (ctx) => {
-      const store = signUpStore(ctx.state);
-      // A finished sign-up answers its one campaign again, so a retry never makes a second.
-      const s = signUpOf(store, ctx.user!, { finished: true });
-      if (!s) throw new DevError(404, 'NOT_FOUND', 'There is no sign-up under way.');
-      if (s.finished) return s.finished;
+      // A finished sign-up is over: a resend of its finish is answered by its Idempotency-Key alone.
+      const { store, s } = requireSignUp(ctx);
       const mode = ctx.body['mode'];
       if (mode !== 'trial' && mode !== 'covered') throw invalid('Choose how the campaign starts.', 'mode');
       const done = doneSteps(store, s);

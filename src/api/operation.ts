@@ -9,7 +9,7 @@ export interface Transport {
     name: string,
     body: JsonObject | undefined,
     mode: CampaignMode,
-    options?: { idempotent?: boolean },
+    options?: { idempotent?: boolean; idempotencyKey?: string },
   ): Promise<JsonValue | undefined>;
 }
 
@@ -23,7 +23,11 @@ export interface OperationDef<Req, Res> {
   readonly requestRecord?: RecordDef<Req>;
   readonly fixedRequest?: JsonObject;
   readonly reply: RecordDef<Res>;
-  call(client: Transport, request?: Req): Promise<Res>;
+  /**
+   * Sends the request; with `idempotencyKey` a POST goes under that key, so the caller can keep one key
+   * per unchanged form across resends, whether or not the operation asks for a key of its own.
+   */
+  call(client: Transport, request?: Req, idempotencyKey?: string): Promise<Res>;
 }
 
 interface Common<Res> {
@@ -49,12 +53,12 @@ function build<Req, Res>(
     request,
     reply: spec.reply,
     ...extra,
-    async call(client, req) {
+    async call(client, req, idempotencyKey) {
       const body = toBody(req);
       const result =
         spec.verb === 'GET'
           ? await client.get(spec.method, body, spec.mode)
-          : await client.post(spec.method, body, spec.mode, { idempotent });
+          : await client.post(spec.method, body, spec.mode, idempotencyKey === undefined ? { idempotent } : { idempotent: true, idempotencyKey });
       if (!isJsonObject(result)) throw new ReadError(spec.method, 'the reply is not an object');
       return spec.reply.fromJson(result);
     },

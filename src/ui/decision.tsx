@@ -14,6 +14,7 @@ import { useAppLocalizations } from '../l10n/gen/localizations-scope';
 import { dataKey } from './data-key';
 import { errorText } from './error-text';
 import { useShowSnackBar } from './snack-bar';
+import { useBusy } from './use-busy';
 import { useShown } from './use-shown';
 
 /**
@@ -24,8 +25,10 @@ export function useDecision(onChanged: () => Promise<void>): { busy: boolean; ac
   const l = useAppLocalizations();
   const showSnackBar = useShowSnackBar();
   const shown = useShown();
-  const [busy, setBusy] = useState(false);
+  const { busy, isBusy, setBusy } = useBusy();
   const run = async (call: () => Promise<unknown>): Promise<void> => {
+    // A second click before the render that disables the buttons decides nothing again.
+    if (isBusy()) return;
     setBusy(true);
     try {
       await call();

@@ -9,6 +9,7 @@ import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { dataKey } from '../../ui/data-key';
 import { KvBanner } from '../../ui/kit';
 import { useBusy } from '../../ui/use-busy';
+import { useFormKey } from '../../ui/use-form-key';
 import { useLoaded } from '../../ui/use-loaded';
 import { useShown } from '../../ui/use-shown';
 import { TopUpFollower, type TopUpEnd } from './topup-follower';
@@ -31,8 +32,7 @@ export function TopUpCard({ maySpend, onPaid }: { maySpend: boolean; onPaid: () 
   const [end, setEnd] = useState<TopUpEnd | null>(null);
   const [error, setError] = useState<string | null>(null);
   const shown = useShown();
-  // One key for the form as it stands: a send after a lost reply is the same request, any change a new one.
-  const idempotencyKey = useRef(crypto.randomUUID());
+  const formKey = useFormKey();
   const onPaidNow = useRef(onPaid);
   onPaidNow.current = onPaid;
 
@@ -59,11 +59,12 @@ export function TopUpCard({ maySpend, onPaid }: { maySpend: boolean; onPaid: () 
     busy.setBusy(true);
     setError(null);
     setEnd(null);
+    const request = { amount: toSend, phone: phone.trim() };
     try {
-      const started = await startTopUp(store.get(apiProvider), { amount: toSend, phone: phone.trim() }, idempotencyKey.current);
-      if (!shown()) return;
+      const started = await startTopUp(store.get(apiProvider), request, formKey.keyFor(request));
       // The next send is a new payment, even with the same details.
-      idempotencyKey.current = crypto.randomUUID();
+      formKey.answered();
+      if (!shown()) return;
       setRunning(started.topUp);
       follower.follow(started.topUp);
     } catch (e) {
@@ -71,10 +72,6 @@ export function TopUpCard({ maySpend, onPaid }: { maySpend: boolean; onPaid: () 
     } finally {
       if (shown()) busy.setBusy(false);
     }
-  };
-  const edit = (set: (v: string) => void) => (value: string) => {
-    set(value);
-    idempotencyKey.current = crypto.randomUUID();
   };
 
   const endBanner = () => {
@@ -117,14 +114,14 @@ export function TopUpCard({ maySpend, onPaid }: { maySpend: boolean; onPaid: () 
         <TextField
           label={t(l, 'Amount (KES, whole shillings)', 'Kiasi (KES, shilingi kamili)')}
           value={amount}
-          onChange={(e) => edit(setAmount)(e.target.value)}
+          onChange={(e) => setAmount(e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'numeric', ...dataKey('topup-amount') } }}
         />
         <TextField
           label={t(l, 'Phone that pays', 'Simu inayolipa')}
           value={phone}
           type="tel"
-          onChange={(e) => edit(setPhone)(e.target.value)}
+          onChange={(e) => setPhone(e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'tel', ...dataKey('topup-phone') } }}
         />
         <Button variant="contained" disabled={!canSend} onClick={() => void send()} {...dataKey('topup-send')}>

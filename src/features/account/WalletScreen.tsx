@@ -5,6 +5,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { CreditBundle, WalletSummary } from '../../api/generated/models';
+import type { FormKey } from '../../core/form-key';
 import { apiProvider, chosenCampaignProvider } from '../../core/providers';
 import { formatCount, formatKes } from '../../domain/money';
 import { isSwahili, t } from '../../l10n/gen/app-localizations';
@@ -15,10 +16,11 @@ import { KvBanner, KvEmpty, KvErrorView, KvLoading, tonalButtonSx } from '../../
 import { LoadedPage } from '../../ui/LoadedPage';
 import { useShowSnackBar } from '../../ui/snack-bar';
 import { useBusy } from '../../ui/use-busy';
+import { useFormKey } from '../../ui/use-form-key';
 import { errorMessage, useLoaded } from '../../ui/use-loaded';
 import { useShown } from '../../ui/use-shown';
 import { TopUpCard } from './TopUpCard';
-import { invoiceTitle, kindWord, lineAmount, lineSubtitle, taxStatusWord } from './wallet-rules';
+import { buyBundle, invoiceTitle, kindWord, lineAmount, lineSubtitle, taxStatusWord } from './wallet-rules';
 
 const generic = { en: 'Something went wrong. Please try again.', sw: 'Kuna hitilafu. Tafadhali jaribu tena.' };
 
@@ -30,7 +32,7 @@ function Balance({ label, value, subtitle, valueKey }: { label: string; value: s
   );
 }
 
-function BundleTile({ bundle, maySpend, refresh }: { bundle: CreditBundle; maySpend: boolean; refresh: () => Promise<void> }) {
+function BundleTile({ bundle, maySpend, refresh, purchaseKey }: { bundle: CreditBundle; maySpend: boolean; refresh: () => Promise<void>; purchaseKey: FormKey }) {
   const l = useAppLocalizations();
   const theme = useTheme();
   const store = useStore();
@@ -40,8 +42,10 @@ function BundleTile({ bundle, maySpend, refresh }: { bundle: CreditBundle; maySp
   const buy = async () => {
     if (busy.isBusy()) return;
     busy.setBusy(true);
+    const request = { bundle: bundle.bundle };
     try {
-      await store.get(apiProvider).walletBuyBundle({ bundle: bundle.bundle });
+      await buyBundle(store.get(apiProvider), request, purchaseKey.keyFor(request));
+      purchaseKey.answered();
       snack(bundle.name + t(l, ' added.', ' kimeongezwa.'));
       await refresh();
     } catch (e) {
@@ -124,7 +128,7 @@ function Lines({ version }: { version: number }) {
   );
 }
 
-function Wallet({ summary, version, refresh }: { summary: WalletSummary; version: number; refresh: () => Promise<void> }) {
+function Wallet({ summary, version, refresh, purchaseKey }: { summary: WalletSummary; version: number; refresh: () => Promise<void>; purchaseKey: FormKey }) {
   const l = useAppLocalizations();
   const theme = useTheme();
   const full = summary.scope === 'full';
@@ -168,7 +172,7 @@ function Wallet({ summary, version, refresh }: { summary: WalletSummary; version
             <>
               <ListSubheader disableSticky>{t(l, 'Bundles', 'Vifurushi')}</ListSubheader>
               {summary.bundles.map((bundle) => (
-                <BundleTile key={bundle.bundle} bundle={bundle} maySpend={summary.maySpend} refresh={refresh} />
+                <BundleTile key={bundle.bundle} bundle={bundle} maySpend={summary.maySpend} refresh={refresh} purchaseKey={purchaseKey} />
               ))}
             </>
           )}
@@ -194,13 +198,15 @@ export function WalletScreen() {
     return store.get(apiProvider).walletSummary();
   }, [store, campaign]);
   const { loaded, reload } = useLoaded(load);
+  // One key for the bundle chosen, kept across resends until a purchase is answered or another bundle chosen.
+  const purchaseKey = useFormKey();
   const refresh = useCallback(async () => {
     setVersion((v) => v + 1);
     await reload();
   }, [reload]);
   return (
     <LoadedPage pageKey="wallet-page" title={t(l, 'Wallet', 'Pochi')} onBack={() => navigate(-1)} loaded={loaded} reload={reload} onRefresh={refresh}>
-      {(summary) => <Wallet summary={summary} version={version} refresh={refresh} />}
+      {(summary) => <Wallet summary={summary} version={version} refresh={refresh} purchaseKey={purchaseKey} />}
     </LoadedPage>
   );
 }

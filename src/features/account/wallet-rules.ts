@@ -1,16 +1,16 @@
-import { CampaignMode, type ApiClient } from '../../api/api-client';
-import { isJsonObject } from '../../api/json';
-import { ReadError } from '../../api/record';
+import type { ApiClient } from '../../api/api-client';
 import { walletOperations } from '../../api/generated/operations-wallet';
 import {
-  TopUpStarted,
-  WalletTopupRequest,
   taxDocumentOtherStatusText,
   taxDocumentStatusTexts,
   walletLineKindTexts,
   walletLineOtherKindText,
   type TaxDocument,
+  type TopUpStarted,
+  type WalletBuyBundleRequest,
   type WalletLine,
+  type WalletSummary,
+  type WalletTopupRequest,
 } from '../../api/generated/models';
 import type { TextPair } from '../../api/text-pair';
 import { formatCount, formatKes } from '../../domain/money';
@@ -59,9 +59,14 @@ export function typedAmount(text: string): number {
  * Starts a top-up under the caller's idempotency key: the card keeps one key while its form is unchanged,
  * so a send after a lost reply reaches the server as the same request and one prompt reaches the phone.
  */
-export async function startTopUp(api: ApiClient, request: WalletTopupRequest, idempotencyKey: string): Promise<TopUpStarted> {
-  const op = walletOperations.walletTopup;
-  const reply = await api.post(op.method, WalletTopupRequest.toJson(request), CampaignMode.optional, { idempotent: true, idempotencyKey });
-  if (!isJsonObject(reply)) throw new ReadError(op.method, 'the reply is not an object');
-  return TopUpStarted.fromJson(reply);
+export function startTopUp(api: ApiClient, request: WalletTopupRequest, idempotencyKey: string): Promise<TopUpStarted> {
+  return walletOperations.walletTopup.call(api, request, idempotencyKey);
+}
+
+/**
+ * Buys a bundle under the page's key for the bundle chosen: a resend after a lost reply is the same
+ * purchase and is charged once.
+ */
+export function buyBundle(api: ApiClient, request: WalletBuyBundleRequest, idempotencyKey: string): Promise<WalletSummary> {
+  return walletOperations.walletBuyBundle.call(api, request, idempotencyKey);
 }

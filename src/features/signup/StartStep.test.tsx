@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SignUpState } from '../../api/generated/models';
 import { signUpState } from './sign-up-fixtures';
 import { byKey, renderPage } from '../../ui/page-test-harness';
@@ -77,5 +77,28 @@ describe('the Start step before the campaign is started', () => {
     expect(screen.getByText('Amani for Lanet, mpango wa Ward')).toBeTruthy();
     expect(byKey('signup-trial-end')?.textContent).toBe('Bure hadi 2025-02-08. Hakuna malipo wakati wa majaribio.');
     expect(byKey('quote-total')?.textContent).toBe('KES 4,500');
+  });
+});
+
+describe('the finish under its key', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('a finish sent again after its reply was lost carries the first key', async () => {
+    const keys: (string | null)[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((_url: string, init: RequestInit) => {
+        keys.push(new Headers(init.headers).get('Idempotency-Key'));
+        return keys.length === 1 ? Promise.reject(new TypeError('fetch failed')) : new Promise<Response>(() => {});
+      }),
+    );
+    renderStart(stateWith({}));
+    fireEvent.click(byKey('signup-trial')!);
+    expect(await screen.findByText('We could not reach the server. Check your connection.')).toBeTruthy();
+    await waitFor(() => expect(byKey('signup-trial')?.hasAttribute('disabled')).toBe(false));
+    fireEvent.click(byKey('signup-trial')!);
+    await waitFor(() => expect(keys).toHaveLength(2));
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
   });
 });

@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../api/api-client';
 import type { SignUpState } from '../../api/generated/models';
+import { signupOperations } from '../../api/generated/operations-signup';
 import { passOn } from '../../core/pass-on';
 import { apiProvider, sessionProvider } from '../../core/providers';
 import { membershipsProvider } from '../../data/memberships-provider';
@@ -14,6 +15,7 @@ import { isSwahili } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvBanner, Tone } from '../../ui/kit';
 import { useBusy } from '../../ui/use-busy';
+import { useFormKey } from '../../ui/use-form-key';
 import { useShown } from '../../ui/use-shown';
 import { QuoteView } from './QuoteView';
 import { addDays } from './sign-up-rules';
@@ -35,13 +37,17 @@ export function StartStep({ state, finished, onFinished }: StartStepProps) {
   const [error, setError] = useState<string | null>(null);
   const shown = useShown();
   const quote = state.plan.quote;
+  // One key per finish: a resend after a lost reply starts the campaign once.
+  const finishKey = useFormKey();
 
   async function start(mode: 'trial' | 'covered') {
     if (quote === undefined || isBusy()) return;
     setBusy(true);
     setError(null);
+    const request = { mode, quoteId: quote.quoteId };
     try {
-      const reply = await store.get(apiProvider).onboardingFinish({ mode, quoteId: quote.quoteId });
+      const reply = await signupOperations.onboardingFinish.call(store.get(apiProvider), request, finishKey.keyFor(request));
+      finishKey.answered();
       store.set(membershipsProvider);
       onFinished(reply.campaign.campaign);
     } catch (e) {

@@ -5,7 +5,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from '../../data/loadable';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ApiException } from '../../api/api-exception';
 import type { Area } from '../../api/generated/models/team';
 import { usePush } from '../../core/navigation/page-stack';
@@ -18,6 +18,7 @@ import { KvBanner, KvEmpty, KvLoading } from '../../ui/kit';
 import { PushedPageFrame } from '../../ui/PushedPageFrame';
 import { useShowSnackBar } from '../../ui/snack-bar';
 import { useBusy } from '../../ui/use-busy';
+import { useFormKey } from '../../ui/use-form-key';
 import { useShown } from '../../ui/use-shown';
 import { areasLabel, asksForAreas, grantableJobs, inviteRequest, pickerRoot, shownJob } from './invite-rules';
 import { jobsProvider } from './team-providers';
@@ -40,12 +41,8 @@ export function InviteScreen({ onSent, onBack }: { onSent: () => void; onBack: (
   const [areas, setAreas] = useState<readonly Area[]>([]);
   const [error, setError] = useState<string | null>(null);
   const { busy, isBusy, setBusy } = useBusy();
-  // One key while the form stands as it was sent, so a resend after a lost reply invites once;
-  // any change makes a new one, so the corrected form is not answered with the old reply.
-  const clientUuid = useRef(crypto.randomUUID());
-  const changed = () => {
-    clientUuid.current = crypto.randomUUID();
-  };
+  // The form's client UUID is its key: a resend after a lost reply invites once, a corrected form anew.
+  const formKey = useFormKey();
 
   if (!viewer || templates.state === 'loading') return <KvLoading />;
   const offered = templates.state === 'hasData' ? grantableJobs(templates.data) : [];
@@ -66,15 +63,13 @@ export function InviteScreen({ onSent, onBack }: { onSent: () => void; onBack: (
       initial: areas,
       title: 'coverage',
     });
-    if (picked) {
-      changed();
-      setAreas(picked);
-    }
+    if (picked) setAreas(picked);
   };
 
   const submit = async () => {
     if (isBusy()) return;
-    const request = inviteRequest({ name, mobile, job, areas }, clientUuid.current);
+    const form = { name, mobile, job: job.template, areas: areas.map((a) => a.area) };
+    const request = inviteRequest({ name, mobile, job, areas }, formKey.keyFor(form));
     if (request === null) {
       setError(x.badMobile(l));
       return;
@@ -83,6 +78,7 @@ export function InviteScreen({ onSent, onBack }: { onSent: () => void; onBack: (
     setError(null);
     try {
       await store.get(apiProvider).teamInvite(request);
+      formKey.answered();
       if (shown()) {
         showSnackBar(x.sent(l));
         onSent();
@@ -100,10 +96,7 @@ export function InviteScreen({ onSent, onBack }: { onSent: () => void; onBack: (
       <TextField
         label={x.name(l)}
         value={name}
-        onChange={(e) => {
-          changed();
-          setName(e.target.value);
-        }}
+        onChange={(e) => setName(e.target.value)}
         slotProps={{ htmlInput: { ...dataKey('invite-name'), autoCapitalize: 'words' } }}
       />
       <TextField
@@ -111,10 +104,7 @@ export function InviteScreen({ onSent, onBack }: { onSent: () => void; onBack: (
         value={mobile}
         helperText={x.mobileNote(l)}
         placeholder="0712 345 678"
-        onChange={(e) => {
-          changed();
-          setMobile(e.target.value);
-        }}
+        onChange={(e) => setMobile(e.target.value)}
         slotProps={{ htmlInput: { ...dataKey('invite-mobile'), inputMode: 'tel', type: 'tel' } }}
       />
       <TextField
@@ -123,7 +113,6 @@ export function InviteScreen({ onSent, onBack }: { onSent: () => void; onBack: (
         value={job.template}
         helperText={job.description}
         onChange={(e) => {
-          changed();
           setChosen(e.target.value);
           setAreas([]);
         }}

@@ -14,13 +14,15 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { AgentsListAgentsResponse } from '../../../api/generated/models/agents';
 import { apiProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/gen/localizations-scope';
 import { dataKey } from '../../../ui/data-key';
 import { errorText } from '../../../ui/error-text';
 import { KvBanner, KvLoading } from '../../../ui/kit';
+import { useBusy } from '../../../ui/use-busy';
+import { useFormKey } from '../../../ui/use-form-key';
 import { useShown } from '../../../ui/use-shown';
 import { useShowSnackBar } from '../onboarding-deps';
 import { PushedPageFrame } from '../../../ui/PushedPageFrame';
@@ -40,14 +42,10 @@ export function GiveTaskScreen({ onBack }: { onBack: () => void }) {
   const [selected, setSelected] = useState<string[]>([]);
   const [search, setSearch] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, isBusy, setBusy } = useBusy();
   const [agents, setAgents] = useState<{ reply?: AgentsListAgentsResponse; error?: unknown }>({});
   const [picking, setPicking] = useState<Picking>(null);
-  // One key for the form as it stands: a send after a lost reply is the same request, any change a new one.
-  const idempotencyKey = useRef(crypto.randomUUID());
-  const changed = () => {
-    idempotencyKey.current = crypto.randomUUID();
-  };
+  const formKey = useFormKey();
   const shown = useShown();
 
   useEffect(() => {
@@ -66,15 +64,17 @@ export function GiveTaskScreen({ onBack }: { onBack: () => void }) {
 
   const form = { title, target, due, selected };
   const toggle = (id: string) => {
-    changed();
     setSelected((s) => (s.includes(id) ? s.filter((x) => x !== id) : [...s, id]));
   };
 
   const send = async () => {
+    if (isBusy()) return;
     setBusy(true);
     setError(null);
+    const request = assignRequest(form);
     try {
-      const reply = await assignTask(store.get(apiProvider), assignRequest(form), idempotencyKey.current);
+      const reply = await assignTask(store.get(apiProvider), request, formKey.keyFor(request));
+      formKey.answered();
       if (shown()) {
         showSnackBar(x.given(l, reply.tasks.length));
         onBack();
@@ -90,10 +90,7 @@ export function GiveTaskScreen({ onBack }: { onBack: () => void }) {
   const finishPick = (date: string, time: string) => {
     setPicking(null);
     const picked = pickedDue(date, time);
-    if (picked && serverDateTime(picked) !== serverDateTime(due)) {
-      changed();
-      setDue(picked);
-    }
+    if (picked && serverDateTime(picked) !== serverDateTime(due)) setDue(picked);
   };
 
   const rows = agents.reply ? shownAgents(agents.reply.agents, search, new Set(selected)) : [];
@@ -104,10 +101,7 @@ export function GiveTaskScreen({ onBack }: { onBack: () => void }) {
       <TextField
         label={x.whatToDo(l)}
         value={title}
-        onChange={(e) => {
-          changed();
-          setTitle(e.target.value);
-        }}
+        onChange={(e) => setTitle(e.target.value)}
         slotProps={{ htmlInput: dataKey('give-title') }}
       />
       <ListItemButton onClick={() => setPicking({ step: 'date', date: dateInputValue(due) })} {...dataKey('give-due')} sx={{ borderRadius: 1 }}>
@@ -117,10 +111,7 @@ export function GiveTaskScreen({ onBack }: { onBack: () => void }) {
       <TextField
         label={x.target(l)}
         value={target}
-        onChange={(e) => {
-          changed();
-          setTarget(e.target.value);
-        }}
+        onChange={(e) => setTarget(e.target.value)}
         slotProps={{ htmlInput: { ...dataKey('give-target'), inputMode: 'numeric' } }}
       />
       <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>

@@ -1,11 +1,8 @@
 // What the give-a-task page offers and sends, apart from drawing it.
 import type { ApiClient } from '../../../api/api-client';
-import { CampaignMode } from '../../../api/campaign-mode';
 import type { Agent } from '../../../api/generated/models/agents';
-import { TasksAssignRequest, TasksAssignResponse } from '../../../api/generated/models/tasks';
+import type { TasksAssignRequest, TasksAssignResponse } from '../../../api/generated/models/tasks';
 import { tasksOperations } from '../../../api/generated/operations-tasks';
-import { isJsonObject } from '../../../api/json';
-import { ReadError } from '../../../api/record';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -86,9 +83,6 @@ export function assignRequest(form: GiveTaskForm): TasksAssignRequest {
  * Sends the task under the caller's idempotency key: the page keeps one key while
  * the form is unchanged, so a send after a lost reply does not give the task twice.
  */
-export async function assignTask(api: ApiClient, request: TasksAssignRequest, idempotencyKey: string): Promise<TasksAssignResponse> {
-  const op = tasksOperations.tasksAssign;
-  const reply = await api.post(op.method, TasksAssignRequest.toJson(request), CampaignMode.required, { idempotent: true, idempotencyKey });
-  if (!isJsonObject(reply)) throw new ReadError(op.method, 'the reply is not an object');
-  return TasksAssignResponse.fromJson(reply);
+export function assignTask(api: ApiClient, request: TasksAssignRequest, idempotencyKey: string): Promise<TasksAssignResponse> {
+  return tasksOperations.tasksAssign.call(api, request, idempotencyKey);
 }
