@@ -39,6 +39,7 @@ import { signUpStateProvider } from '../../data/sign-up-state-provider';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useSettled } from '../../ui/use-settled';
 import { useShown } from '../../ui/use-shown';
+import { useBusy } from '../../ui/use-busy';
 
 type Pair = readonly [string, string];
 
@@ -247,10 +248,11 @@ const _InvitationCard = function InvitationCard({ membership }: { membership: Me
   const l10n = useAppLocalizations();
   const shown = useShown();
   const link = useKvColors().link;
-  const [busy, setBusy] = useState(false);
+  const { busy, isBusy, setBusy } = useBusy();
   const [error, setError] = useState<string | null>(null);
 
   async function answer(accept: boolean) {
+    if (isBusy()) return;
     const campaign = membership.campaign.campaign;
     setBusy(true);
     setError(null);

@@ -41,6 +41,7 @@ import { TeamTodayCard } from './coordinator/TeamTodayCard';
 import { useShowSnackBar } from './onboarding-deps';
 import { localDay } from '../../data/local-time';
 import { HomeBar } from './HomeBar';
+import { useBusy } from '../../ui/use-busy';
 
 // The pages the home opens, and the onboarding of a new agent, load after the home has painted.
 const ActivitiesScreen = lazyPage(() => import('../activities/ActivitiesScreen'), 'ActivitiesScreen');
@@ -161,11 +162,12 @@ function DayCard() {
   const theme = useTheme();
   const store = useStore();
   const day: DayState = valueOr(useAtomValue(todayProvider), noDay);
-  const [busy, setBusy] = useState(false);
+  const { busy, isBusy, setBusy } = useBusy();
   const [note, setNote] = useState<{ text: string; failed: boolean } | null>(null);
   const shown = useShown();
 
   const go = async (which: 'start' | 'finish') => {
+    if (isBusy()) return;
     const campaign = store.get(sessionProvider).state.campaign;
     if (campaign == null) return;
     setBusy(true);

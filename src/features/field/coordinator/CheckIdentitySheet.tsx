@@ -15,6 +15,7 @@ import { useShown } from '../../../ui/use-shown';
 import { useShowSnackBar } from '../onboarding-deps';
 import { teamTexts as x } from './team-texts';
 import { newAgentsProvider, teamTodayProvider } from './team-providers';
+import { useBusy } from '../../../ui/use-busy';
 
 /** The coordinator confirms that a new agent showed a national ID; a plain server call, never queued. */
 export function CheckIdentitySheet({ agent, onClose }: { agent: Agent; onClose: () => void }) {
@@ -25,10 +26,11 @@ export function CheckIdentitySheet({ agent, onClose }: { agent: Agent; onClose: 
   const showSnackBar = useShowSnackBar();
   const [note, setNote] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, isBusy, setBusy } = useBusy();
   const shown = useShown();
 
   const check = async () => {
+    if (isBusy()) return;
     setBusy(true);
     try {
       const trimmed = note.trim();

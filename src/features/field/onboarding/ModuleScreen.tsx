@@ -18,6 +18,7 @@ import { useInvalidateAgentMe, useShowSnackBar } from '../onboarding-deps';
 import { OnboardingPage, PlainText } from './OnboardingPage';
 import { onboardingHtmlToText } from './onboarding-html-to-text';
 import { notPassed, onboardingTexts, passedWith, questionLine, useOnboardingText } from './onboarding-texts';
+import { useBusy } from '../../../ui/use-busy';
 
 /** What a module page closes with: "home" when the agent is done and goes back to the home. */
 export type ModuleResult = 'home';
@@ -35,12 +36,13 @@ export function ModuleScreen({ module, pop }: { module: TrainingModule; pop: (re
   const [firstUuid] = useState(() => crypto.randomUUID());
   const [result, setResult] = useState<TrainingSubmitResponse | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, isBusy, setBusy } = useBusy();
   const shown = useShown();
 
   const choose = (question: number, option: number) => setAnswers((a) => a.map((v, i) => (i === question ? option : v)));
 
   const submit = async () => {
+    if (isBusy()) return;
     if (answers.some((a) => a == null)) {
       setError(tx(onboardingTexts.answerEvery));
       return;

@@ -13,6 +13,7 @@ import { useInvalidateAgentMe, useShowSnackBar } from '../onboarding-deps';
 import { OnboardingPage, PlainText } from './OnboardingPage';
 import { onboardingHtmlToText } from './onboarding-html-to-text';
 import { onboardingTexts, useOnboardingText } from './onboarding-texts';
+import { useBusy } from '../../../ui/use-busy';
 
 /** The data-protection undertaking, read and signed. `pop` closes the page. */
 export function UndertakingScreen({ undertaking, pop }: { undertaking: Undertaking; pop: () => void }) {
@@ -22,11 +23,12 @@ export function UndertakingScreen({ undertaking, pop }: { undertaking: Undertaki
   const online = useAtomValue(isOnlineProvider);
   const invalidateMe = useInvalidateAgentMe();
   const showSnackBar = useShowSnackBar();
-  const [busy, setBusy] = useState(false);
+  const { busy, isBusy, setBusy } = useBusy();
   const [error, setError] = useState<string | null>(null);
   const shown = useShown();
 
   const sign = async () => {
+    if (isBusy()) return;
     setBusy(true);
     try {
       const reply = await client.agentsSignUndertaking({ notice: undertaking.notice });
