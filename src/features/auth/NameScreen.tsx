@@ -15,6 +15,8 @@ import { errorText } from '../../ui/error-text';
 import { useShown } from '../../ui/use-shown';
 import { t as textOf } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
+import { useBusy } from '../../ui/use-busy';
+import { cleanName } from '../../domain/plain-text';
 
 const texts = {
   title: ['What is your name?', 'Jina lako ni nani?'],
@@ -32,21 +34,21 @@ export function NameScreen() {
   const [firstName, setFirstName] = useState('');
   const [otherNames, setOtherNames] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, isBusy, setBusy } = useBusy();
   const shown = useShown();
   const whileShown = (change: () => void) => {
     if (shown()) change();
   };
 
   async function save() {
-    const first = firstName.trim();
-    if (first === '') return;
+    const first = cleanName(firstName);
+    if (first === '' || isBusy()) return;
     setBusy(true);
     setError(null);
     try {
       const profile = await store.get(apiProvider).meUpdateProfile({
         firstName: first,
-        lastName: otherNames.trim(),
+        lastName: cleanName(otherNames),
         language: l10n.localeName,
       });
       store.get(sessionProvider).named(profile.fullName);

@@ -18,6 +18,7 @@ import { useShowSnackBar } from '../../ui/snack-bar';
 import { useBusy } from '../../ui/use-busy';
 import { useShown } from '../../ui/use-shown';
 import { cutToLimit, shownLength, teamMessageRequest, teamTextLimit } from './message-rules';
+import { cleanMessage } from '../../domain/plain-text';
 
 const kinds = Object.keys(outreachTeamTexts) as OutreachTeam[];
 
@@ -38,7 +39,7 @@ export function TeamMessageScreen({ onBack }: { onBack: () => void }) {
   const send = async (): Promise<void> => {
     if (isBusy()) return;
     const membership = store.get(activeMembershipProvider);
-    if (message.trim() === '') {
+    if (cleanMessage(message) === '') {
       setError(t(l, 'Write the message first.', 'Andika ujumbe kwanza.'));
       return;
     }

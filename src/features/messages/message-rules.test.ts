@@ -45,6 +45,11 @@ describe('the team text', () => {
     });
   });
 
+  it('sends no control characters or direction overrides, in the title or the body', () => {
+    const sent = teamMessageRequest('\u202EMeet at 7\u202C\u0007\r\nBring\tbadges', 'Coordinators', []);
+    expect([sent.title, sent.variants[0]!.body]).toEqual(['Meet at 7', 'Meet at 7\nBring badges']);
+  });
+
   it('is held to 459 characters as a person counts them', () => {
     expect(shownLength('é👍🏽a')).toBe(3);
     expect(shownLength(cutToLimit('👍🏽'.repeat(500)))).toBe(459);

@@ -2,6 +2,7 @@
 import type { OutreachListOutreachResponseOutreachItem, OutreachOverviewResponse, OutreachSaveRequest, OutreachTeam } from '../../api/generated/models';
 import { overviewRoles, teamTextRoles } from '../../domain/outreach-roles';
 import { t, type AppLocalizations } from '../../l10n/gen/app-localizations';
+import { cleanMessage } from '../../domain/plain-text';
 
 export { messageRoles } from '../../domain/outreach-roles';
 
@@ -52,7 +53,7 @@ export const cutToLimit = (text: string, limit = teamTextLimit) => (shownLength(
 
 /** The title is the first line of the trimmed message, cut to its first 60 characters. */
 export function teamMessageTitle(message: string): string {
-  const firstLine = message.trim().split(/\r?\n/)[0] ?? '';
+  const firstLine = cleanMessage(message).split('\n')[0] ?? '';
   return graphemes(firstLine).slice(0, titleLimit).join('');
 }
 
@@ -60,7 +61,7 @@ export function teamMessageRequest(message: string, team: OutreachTeam, areas: r
   return {
     title: teamMessageTitle(message),
     audienceKind: 'Our team',
-    variants: [{ channel: 'SMS', body: message.trim() }],
+    variants: [{ channel: 'SMS', body: cleanMessage(message) }],
     areas: [...areas],
     team,
   };

@@ -21,6 +21,7 @@ import { KvBanner, Tone } from '../../ui/kit';
 import { useBusy } from '../../ui/use-busy';
 import { useShown } from '../../ui/use-shown';
 import { SignUpBar } from './SignUpBar';
+import { cleanName } from '../../domain/plain-text';
 
 type Pair = readonly [string, string];
 
@@ -103,7 +104,7 @@ export function SignUpStartScreen({ alreadySignedIn, fullName, onVerified }: Sig
     }
     await busyWith(async () => {
       if (alreadySignedIn) number = await ownNumber();
-      const reply = await store.get(apiProvider).onboardingStart({ fullName: name.trim(), email: email.trim(), mobile: number });
+      const reply = await store.get(apiProvider).onboardingStart({ fullName: cleanName(name), email: email.trim(), mobile: number });
       whileShown(() => {
         setSentTo(number);
         setMobileCodeSent(reply.mobileCodeSent);
@@ -115,7 +116,7 @@ export function SignUpStartScreen({ alreadySignedIn, fullName, onVerified }: Sig
     if (isBusy()) return;
     await busyWith(async () => {
       const request: OnboardingVerifyRequest = {
-        fullName: name.trim(),
+        fullName: cleanName(name),
         email: email.trim(),
         mobile: sentTo ?? '',
         ...(mobileCodeSent ? { mobileCode: mobileCode.trim() } : {}),

@@ -111,6 +111,7 @@ describe('what the saves send', () => {
     ['an agent with a number in local form', ['agent', ' Grace W ', '0712 345 678'], { role: 'agent', candidateName: 'Grace W', candidateMobile: '254712345678' }],
     ['an agent with a number that does not normalise', ['agent', 'Grace', ' 12345 '], { role: 'agent', candidateName: 'Grace', candidateMobile: '12345' }],
     ['an agent with no number and no name', ['agent', '', '  '], { role: 'agent', candidateName: '' }],
+    ['a name with a direction override and a line break', ['agent', '\u202EGrace\nW\u202C', ''], { role: 'agent', candidateName: 'Grace W' }],
   ] as const)('who: %s', (_, [role, name, mobile], request) => {
     expect(whoRequest(role, name, mobile)).toEqual(request);
   });
@@ -130,6 +131,7 @@ describe('what the saves send', () => {
     ['an independent keeps no party', { independent: true }, { independent: true, party: undefined }],
     ['a seat outside the table sends no area', { seat: 'President' }, { seat: 'President', campaignArea: undefined }],
     ['blanks', { ballot: ' ', code: '', display: ' ', election: undefined }, { ballotName: '', code: undefined, displayName: undefined, election: '' }],
+    ['names with hidden characters', { ballot: 'Grace\u2067 W\u2069', display: '\u0000\u202E' }, { ballotName: 'Grace W', displayName: undefined }],
   ])('campaign: %s', (_, changes, expected) => {
     const sent = campaignRequest({ ...contest, ...changes });
     for (const [k, v] of Object.entries(expected)) {

@@ -3,6 +3,7 @@
 import type { BillingPlansResponse, Election, OnboardingBillingRequest, OnboardingCampaignRequest, OnboardingWhoRequest, Plan, SignUpState } from '../../api/generated/models';
 import { normalizePhone } from '../../domain/phone';
 import { areaLevel } from '../../domain/seat-areas';
+import { cleanName } from '../../domain/plain-text';
 
 export const stepKeys = ['Who', 'Contest', 'Plan', 'Billing', 'Agreements', 'Start'] as const;
 
@@ -47,12 +48,18 @@ const blankToNone = (text: string): string | undefined => {
   return trimmed === '' ? undefined : trimmed;
 };
 
+/** A name as it is sent: without controls; none when nothing is left. */
+const nameOrNone = (text: string): string | undefined => {
+  const cleaned = cleanName(text);
+  return cleaned === '' ? undefined : cleaned;
+};
+
 export function whoRequest(role: string, name: string, mobile: string): OnboardingWhoRequest {
   if (role !== 'agent') return { role: 'candidate' };
   const typed = blankToNone(mobile);
   // A number that does not normalise goes as typed: the server judges it.
   const candidateMobile = typed === undefined ? undefined : (normalizePhone(typed) ?? typed);
-  return { role: 'agent', candidateName: name.trim(), ...(candidateMobile !== undefined ? { candidateMobile } : {}) };
+  return { role: 'agent', candidateName: cleanName(name), ...(candidateMobile !== undefined ? { candidateMobile } : {}) };
 }
 
 /** The seat the Contest step starts on: the saved one while offered, else the National Assembly, else the first. */
@@ -83,7 +90,7 @@ export interface ContestInput {
 
 export function campaignRequest(input: ContestInput): OnboardingCampaignRequest {
   const party = input.independent ? undefined : blankToNone(input.party);
-  const display = blankToNone(input.display);
+  const display = nameOrNone(input.display);
   const code = blankToNone(input.code)?.toUpperCase();
   const area = areaLevel(input.seat) !== undefined ? input.area : undefined;
   return {
@@ -92,7 +99,7 @@ export function campaignRequest(input: ContestInput): OnboardingCampaignRequest 
     ...(area ? { campaignArea: area } : {}),
     ...(party !== undefined ? { party } : {}),
     independent: input.independent,
-    ballotName: input.ballot.trim(),
+    ballotName: cleanName(input.ballot),
     ...(display !== undefined ? { displayName: display } : {}),
     ...(code !== undefined ? { code } : {}),
   };
@@ -136,7 +143,7 @@ export function billingRequest(input: BillingInput): OnboardingBillingRequest {
   const pin = blankToNone(input.pin)?.toUpperCase();
   const address = blankToNone(input.address);
   return {
-    accountName: input.name.trim(),
+    accountName: cleanName(input.name),
     accountType: input.type,
     ...(email !== undefined ? { billingEmail: email } : {}),
     ...(pin !== undefined ? { kraPin: pin } : {}),

@@ -69,6 +69,10 @@ describe('the invitation sent', () => {
     });
   });
 
+  it('names the person without control characters or direction overrides', () => {
+    expect(inviteRequest({ ...form, name: 'Rose\u202E Chebet\u0000', mobile: '0712345678' }, 'uuid-1')?.fullName).toBe('Rose Chebet');
+  });
+
   it.each(['12345', '', '0812 345 678'])('is not made for %j', (mobile) => {
     expect(inviteRequest({ ...form, mobile }, 'uuid-1')).toBeNull();
   });

@@ -2,6 +2,7 @@
 import type { Membership } from '../../api/generated/models/account';
 import type { Area, RoleTemplate, TeamInviteRequest } from '../../api/generated/models/team';
 import { normalizePhone } from '../../domain/phone';
+import { cleanName } from '../../domain/plain-text';
 
 /** The jobs the viewer may give, in the server's order. */
 export function grantableJobs(templates: readonly RoleTemplate[]): readonly RoleTemplate[] {
@@ -32,5 +33,5 @@ export function areasLabel(areas: readonly Area[], ask: string): string {
 export function inviteRequest(form: { name: string; mobile: string; job: RoleTemplate; areas: readonly Area[] }, clientUuid: string): TeamInviteRequest | null {
   const mobile = normalizePhone(form.mobile);
   if (mobile === null) return null;
-  return { fullName: form.name.trim(), mobile, roleTemplate: form.job.template, areas: form.areas.map((a) => a.area), clientUuid };
+  return { fullName: cleanName(form.name), mobile, roleTemplate: form.job.template, areas: form.areas.map((a) => a.area), clientUuid };
 }
