@@ -208,6 +208,42 @@ describe('network failures', () => {
   });
 });
 
+describe('redirects', () => {
+  // A server that sends every call on to the stand-in, where a followed call would arrive with the token.
+  async function redirecting(status: number): Promise<{ url: string; close: () => Promise<void> }> {
+    const { createServer } = await import('node:http');
+    const sender = createServer((req, res) => {
+      res.writeHead(status, { location: `${server.url}${req.url}` }).end();
+    });
+    await new Promise<void>((resolve) => sender.listen(0, '127.0.0.1', resolve));
+    const { port } = sender.address() as { port: number };
+    return { url: `http://localhost:${port}`, close: () => new Promise((resolve) => sender.close(() => resolve())) };
+  }
+
+  it.each([
+    { status: 301, verb: 'GET', transport: 'fetch' },
+    { status: 302, verb: 'POST', transport: 'fetch' },
+    { status: 303, verb: 'POST', transport: 'fetch' },
+    { status: 307, verb: 'POST', transport: 'fetch' },
+    { status: 308, verb: 'GET', transport: 'fetch' },
+    { status: 307, verb: 'POST', transport: 'the cheaper text fetch' },
+  ])('a $status to a $verb through $transport is refused, and nothing reaches the other address', async ({ status, verb, transport }) => {
+    const session = await signedInSession();
+    const sender = await redirecting(status);
+    setBaseUrlForTests(sender.url);
+    try {
+      const client = new ApiClient(session, transport === 'fetch' ? {} : { httpClient: createHttpClient({ fetchText: nodeFetchText }) });
+      const before = server.state.calls.length;
+      const e = await caught(verb === 'GET' ? client.get('kelvaro.api.v1.test.get_echo') : client.post(echo, { a: 1 }));
+      expect([e.code, e.message]).toEqual(['REDIRECT', 'The server sent the app to another address. Nothing was sent there.']);
+      expect(server.state.calls.length).toBe(before);
+    } finally {
+      setBaseUrlForTests(server.url);
+      await sender.close();
+    }
+  });
+});
+
 describe("a platform's cheaper text fetch", () => {
   const noFetch: typeof fetch = () => Promise.reject(new Error('fetch is not to be called'));
 

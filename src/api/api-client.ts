@@ -173,17 +173,21 @@ export class ApiClient {
 
     let status = 0;
     let replyText: string | undefined;
+    let redirected = false;
     try {
-      const init = { method: verb, headers, body: payload, signal: AbortSignal.timeout(this.httpClient.timeoutMs) };
+      // A redirect is never followed: the token and the body would go to an address nobody chose.
+      const init: RequestInit = { method: verb, headers, body: payload, redirect: 'manual', signal: AbortSignal.timeout(this.httpClient.timeoutMs) };
       if (this.httpClient.fetchText) ({ status, text: replyText } = await this.httpClient.fetchText(address, init));
       else {
         const reply = await this.httpClient.fetch(address, init);
         status = reply.status;
-        replyText = await reply.text();
+        redirected = reply.type === 'opaqueredirect';
+        replyText = redirected ? undefined : await reply.text();
       }
     } catch {
       throw new ApiException('NETWORK', messages.network);
     }
+    if (redirected || (status >= 300 && status < 400)) throw new ApiException('REDIRECT', messages.redirect);
     const decoded = ApiClient._decode(replyText);
     if (status === 200 && isJsonObject(decoded) && !('error' in decoded)) {
       return decoded['message'] === null ? undefined : decoded['message'];

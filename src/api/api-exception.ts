@@ -23,4 +23,5 @@ export const messages = {
   campaignRequired: 'Choose a campaign first.',
   network: 'We could not reach the server. Check your connection.',
   generic: 'Something went wrong. Please try again.',
+  redirect: 'The server sent the app to another address. Nothing was sent there.',
 } as const;
