@@ -1,10 +1,10 @@
-import { webDeviceAuth, type DeviceAuth } from '../platform/device-auth/device-auth';
+import type { DeviceAuth } from '../platform/device-auth/device-auth';
 
 /**
  * True when the owner passes the phone's own check. The web prompt shows the
  * browser's own text, so the reason is not shown there. Any error gives false.
  */
-export async function deviceAuthenticate(_reason: string, auth: DeviceAuth = webDeviceAuth): Promise<boolean> {
+export async function deviceAuthenticate(_reason: string, auth: DeviceAuth): Promise<boolean> {
   try {
     return (await auth.authenticate()) === true;
   } catch {
@@ -13,7 +13,7 @@ export async function deviceAuthenticate(_reason: string, auth: DeviceAuth = web
 }
 
 /** Whether the phone can check its owner at all; any error gives false. */
-export async function deviceCanAuthenticate(auth: DeviceAuth = webDeviceAuth): Promise<boolean> {
+export async function deviceCanAuthenticate(auth: DeviceAuth): Promise<boolean> {
   try {
     return (await auth.canAuthenticate()) === true;
   } catch {
@@ -26,7 +26,7 @@ export async function deviceCanAuthenticate(auth: DeviceAuth = webDeviceAuth): P
  * the lock on needs it: without a credential the lock could never be opened.
  * Any error gives false.
  */
-export async function deviceEnrollLock(_reason: string, auth: DeviceAuth = webDeviceAuth): Promise<boolean> {
+export async function deviceEnrollLock(_reason: string, auth: DeviceAuth): Promise<boolean> {
   try {
     return (await auth.enroll()) === true;
   } catch {

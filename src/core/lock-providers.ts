@@ -9,8 +9,8 @@ import { secureStorageProvider } from './providers';
 /** The secure storage the lock keeps its two settings in: the app's one handle unless a test sets another. */
 export const lockStorageProvider = atomWithDefault<SecureStorage>((get) => get(secureStorageProvider));
 
-/** The phone's authenticator; tests put a stand-in here. */
-export const deviceAuthProvider = atom<DeviceAuth>(webDeviceAuth);
+/** The phone's authenticator, keeping its lock credential beside the lock's settings; tests put a stand-in here. */
+export const deviceAuthProvider = atomWithDefault<DeviceAuth>((get) => webDeviceAuth(get(lockStorageProvider)));
 
 /** The app's one lock; its load is started and not waited for. */
 export const lockProvider = atom((get) => {
