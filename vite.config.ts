@@ -1,8 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
-import { defineConfig, loadEnv, type IndexHtmlTransformHook, type Plugin } from 'vite';
+import { defineConfig, type IndexHtmlTransformHook, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { localServerUrl } from './src/api/app-config';
+import { contentSecurityPolicyPlugin, serverOrigin } from './scripts/content-security-policy';
 import { packageLicences } from './scripts/package-licences';
 
 // Test-only pages live in src/testpages/, each HTML beside its script; they are built only in the
@@ -21,8 +21,7 @@ function testPages(mode: string): Record<string, string> {
 
 // The first call to the server should not wait for its connection to be set up.
 function preconnectToServer(mode: string): Plugin {
-  const configured = loadEnv(mode, process.cwd(), 'VITE_').VITE_KV_BASE_URL ?? process.env.VITE_KV_BASE_URL;
-  const origin = new URL(configured || localServerUrl).origin;
+  const origin = serverOrigin(mode);
   return {
     name: 'kv-preconnect',
     transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: '' }, injectTo: 'head' }],
@@ -75,6 +74,7 @@ const announceStartChunks = () =>
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    contentSecurityPolicyPlugin(mode),
     preconnectToServer(mode),
     inlineEntryStyles(),
     announceStartChunks(),
