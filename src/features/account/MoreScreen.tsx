@@ -100,13 +100,18 @@ function DevicesSection() {
   const { loaded: devices, reload } = useLoaded(loadDevices);
   const snack = useShowSnackBar();
   const shown = useShown();
+  const revoking = useBusy();
   const revoke = async (device: Device) => {
+    if (revoking.isBusy()) return;
+    revoking.setBusy(true);
     try {
       await store.get(apiProvider).meRevokeDevice({ device: device.device });
     } catch (e) {
       // The list stays as it was; the person learns why.
       if (shown()) snack(errorText(e));
       return;
+    } finally {
+      if (shown()) revoking.setBusy(false);
     }
     if (shown()) void reload();
   };
