@@ -597,6 +597,21 @@ describe('queue views and discard', () => {
     expect(told).toBe(1);
   });
 
+  it('removing a change whose reply was lost after the server applied it keeps the photos the server waits for', async () => {
+    await upsertRow(h.db.db, refRows, { campaign: A, doctype: 'KV Engagement', name: 'ENG-0001', data: '{"name":"ENG-0001","status":"Open"}' });
+    docs().put('KV Engagement', 'ENG-0001', { name: 'ENG-0001', status: 'Open' });
+    const path = await photo('p-sent');
+    await engine.enqueue(A, at, { engagement: 'ENG-0001', action: 'report', photos: [{ client_uuid: 'p-sent' }], _was_row: { name: 'ENG-0001' } }, 'KV Engagement', 'update', { localRef: 'ENG-0001' });
+    fault({ method: PUSH, kind: 'drop' });
+    expect(await engine.push(A)).toBe(false);
+    expect(docs().get('KV Engagement', 'ENG-0001')?.['status']).toBe('report');
+    const [row] = await rows();
+    await engine.discard(row!.id);
+    expect(await rows()).toEqual([]);
+    expect((await h.db.db.select().from(mediaItems)).map((m) => m.clientUuid)).toEqual(['p-sent']);
+    expect(existsSync(path)).toBe(true);
+  });
+
   it('discarding a refused start of day deletes the cached attendance', async () => {
     await upsertRow(h.db.db, refRows, { campaign: A, doctype: 'KV Agent Attendance', name: 'day-1', data: '{}' });
     // The stand-in would take it; refuse it.
