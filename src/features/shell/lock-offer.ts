@@ -6,10 +6,9 @@ import { shellLanguageProvider } from './shell-language';
 
 type Store = ReturnType<typeof createStore>;
 
-/** The lock offer waiting for an answer; the gates show its dialog. */
-export interface LockOfferRequest {
-  answer(yes: boolean): void;
-}
+import type { LockOfferRequest } from './lock-offer-request';
+
+export type { LockOfferRequest } from './lock-offer-request';
 
 export const lockOfferProvider = atom<LockOfferRequest | null>(null);
 
