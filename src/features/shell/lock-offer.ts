@@ -3,12 +3,11 @@ import { gateSessionProvider } from '../../core/gate-session';
 import { canAuthenticateProvider, enrollLockProvider, lockProvider } from '../../core/lock-providers';
 import { unlockReason } from './unlock-reason';
 import { shellLanguageProvider } from './shell-language';
-
-type Store = ReturnType<typeof createStore>;
-
 import type { LockOfferRequest } from './lock-offer-request';
 
 export type { LockOfferRequest } from './lock-offer-request';
+
+type Store = ReturnType<typeof createStore>;
 
 export const lockOfferProvider = atom<LockOfferRequest | null>(null);
 
