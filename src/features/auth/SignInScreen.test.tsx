@@ -5,7 +5,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSimulatedOffline } from '../../api/api-client';
-import { standInForEachTest } from '../../api/stand-in-test-harness';
+import { standInForEachTest } from '../../test-support/stand-in-test-harness';
 import { deviceIdKey } from '../../core/device-identity';
 import { deviceIdentityProvider, sessionProvider } from '../../core/providers';
 import { storeOverStorage } from '../../core/session-test-harness';
@@ -14,7 +14,7 @@ import { renderPage } from '../../ui/page-test-harness';
 import { keptWorkKey } from '../../core/session-store';
 import { laterLocalDbProvider, localDbProvider } from '../../data/local-db-provider';
 import { insertRow } from '../../data/sql-database';
-import { openTempDb, type TempDb } from '../../data/sync-test-harness';
+import { openTempDb, type TempDb } from '../../test-support/sync-test-harness';
 import { outboxItems } from '../../data/tables';
 import { forEachTest } from '../../test-hooks';
 import { SignInScreen } from './SignInScreen';
@@ -50,6 +50,7 @@ function renderSignIn(options: { storage?: MemorySecureStorage; locale?: string 
     },
     unsentCount: async () => 0,
     wipe: async () => undefined,
+    keepOnly: async () => undefined,
   });
   const routes = ['/sign-in', '/start'].map((path) => ({
     path,
