@@ -1,6 +1,5 @@
 import { and, eq } from 'drizzle-orm';
-import { atom } from 'jotai';
-import { atomWithRefresh } from 'jotai/utils';
+import { autoDispose, autoDisposeState } from '../core/auto-dispose';
 import { ApiException } from '../api/api-exception';
 import { CommandCentre } from '../api/generated/models';
 import { isOnlineProvider } from '../core/connectivity';
@@ -42,14 +41,14 @@ export async function storedCentre(db: LocalHandle, campaign: string, period: nu
   return row ? CommandCentre.fromJson(JSON.parse(row.data)) : undefined;
 }
 
-/** The period in days; 30 until the page chooses another. */
-export const ccPeriodProvider = atom(30);
+/** The period in days; 30 on every visit until the page chooses another. */
+export const ccPeriodProvider = autoDisposeState(30);
 
 /**
  * The dashboard of the chosen campaign for the period: fetched when online and kept as the
  * copy, else the stored copy. Nothing without a campaign, or with neither a record nor a copy.
  */
-export const commandCentreProvider = atomWithRefresh(async (get): Promise<CentreView | undefined> => {
+export const commandCentreProvider = autoDispose(async (get): Promise<CentreView | undefined> => {
   const campaign = get(chosenCampaignProvider);
   const period = get(ccPeriodProvider);
   if (campaign == null) return undefined;
