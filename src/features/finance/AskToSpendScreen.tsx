@@ -199,6 +199,12 @@ export function AskToSpendScreen({ onBack }: { onBack: () => void }) {
           {t(l, 'Only agents ask to be paid themselves; staff choose a vendor.', 'Mawakala tu huomba kulipwa wenyewe; wafanyakazi huchagua muuzaji.')}
         </Typography>
       )}
+      {missing.has('vendor') && payeeType === 'KV Agent' && (
+        // "Me" left on without an agent of one's own: the vendor field is not shown, so the note goes here.
+        <Typography variant="body2" color="error" {...dataKey('ask-payee-missing')}>
+          {vendorNote(l, choices.vendors.length === 0, choices.categories.length === 0)}
+        </Typography>
+      )}
       {payeeType === 'KV Vendor' && (
         <TextField
           select
