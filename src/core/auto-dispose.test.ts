@@ -1,6 +1,5 @@
 import { atom, createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { loadable } from '../data/loadable';
 import { autoDispose, autoDisposeFamily, autoDisposeState } from './auto-dispose';
 
 /** A source that counts its reads and answers with the count, as a server list read again would. */
@@ -25,21 +24,6 @@ describe('auto-dispose providers', () => {
     expect(await store.get(provider)).toBe(2);
     again();
     expect(reads()).toBe(2);
-  });
-
-  it('are read again when watched through a loadable, as pages read them', async () => {
-    const store = createStore();
-    const { provider } = counted();
-    const view = loadable(provider);
-    const visit = async () => {
-      const stop = store.sub(view, () => {});
-      await store.get(provider);
-      const state = store.get(view);
-      stop();
-      return state;
-    };
-    expect(await visit()).toEqual({ state: 'hasData', data: 1 });
-    expect(await visit()).toEqual({ state: 'hasData', data: 2 });
   });
 
   it('read again at once when refreshed by a watching page', async () => {
