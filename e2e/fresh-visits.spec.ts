@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { key, openCampaign, signIn, signInToAgentHome, signInToCampaign, standIn } from './app-journey';
+import { key, openCampaign, signInToAgentHome, signInToCampaign, standIn } from './app-journey';
 
 // Every visit of a page reads afresh, moving through the app without reloading: what another person decided
 // shows when a page is opened again, a page-local choice starts from its default, the saved sign-up comes
@@ -115,11 +115,14 @@ test('the command centre starts at 30 days in another campaign and on a new visi
 const stepLine = (page: Page) => key(page, 'signup-step-line');
 
 test('the sign-up comes back with its saved answers at the server’s step, and a finished one is no longer offered', async ({ page }) => {
-  await signIn(page, '0700 000 051');
-  await expect(page).toHaveURL(/\/campaigns$/);
-  await key(page, 'new-campaign').click();
-  await key(page, 'signup-email').fill('faith@example.ke');
+  // A newcomer of their own, so the campaign made here meets no other journey.
+  await page.goto('/');
+  await key(page, 'start-campaign').click();
+  await key(page, 'signup-name').fill('Zawadi Chege');
+  await key(page, 'signup-email').fill('zawadi@example.ke');
+  await key(page, 'signup-mobile').fill('0700 000 057');
   await key(page, 'signup-send').click();
+  await key(page, 'signup-mobile-code').fill('123456');
   await key(page, 'signup-email-code').fill('123456');
   await key(page, 'signup-verify').click();
   await expect(stepLine(page)).toHaveText('Step 1 of 6');
@@ -147,22 +150,24 @@ test('the sign-up comes back with its saved answers at the server’s step, and 
   await page.getByRole('button', { name: 'Nakuru County', exact: true }).click();
   await page.getByRole('radio', { name: 'Nakuru Town East' }).click();
   await page.getByRole('button', { name: 'Done', exact: true }).click();
-  await key(page, 'contest-ballot').fill('Faith Achieng');
+  await key(page, 'contest-ballot').fill('Zawadi Chege');
   await key(page, 'contest-independent').click();
   await key(page, 'signup-save').click();
   await expect(stepLine(page)).toHaveText('Step 3 of 6');
   await key(page, 'signup-save').click();
   await expect(stepLine(page)).toHaveText('Step 4 of 6');
+  await key(page, 'billing-pin').fill('a123456789z');
   await key(page, 'signup-save').click();
   await expect(stepLine(page)).toHaveText('Step 5 of 6');
   for (const box of await page.locator('[data-key^="accept-"]:not([data-key="accept-all"])').all()) await box.click();
   await key(page, 'accept-all').click();
-  await key(page, 'signup-covered').click();
+  await expect(stepLine(page)).toHaveText('Step 6 of 6');
+  await key(page, 'signup-trial').click();
   await expect(key(page, 'signup-ready')).toBeVisible();
 
   await page.goBack();
   await expect(page).toHaveURL(/\/campaigns$/);
-  await expect(page.getByText(/^Faith Achieng for /).first()).toBeVisible();
+  await expect(page.getByText(/^Zawadi Chege for /).first()).toBeVisible();
   await expect(key(page, 'continue-signup')).toHaveCount(0);
 });
 
