@@ -159,6 +159,7 @@ test('the sign-up comes back with its saved answers at the server’s step, and 
   await key(page, 'billing-pin').fill('a123456789z');
   await key(page, 'signup-save').click();
   await expect(stepLine(page)).toHaveText('Step 5 of 6');
+  await expect(key(page, 'agreements-block')).toBeVisible();
   for (const box of await page.locator('[data-key^="accept-"]:not([data-key="accept-all"])').all()) await box.click();
   await key(page, 'accept-all').click();
   await expect(stepLine(page)).toHaveText('Step 6 of 6');
