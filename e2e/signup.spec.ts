@@ -136,7 +136,8 @@ async function campaignsMade(page: Page, mobile: string): Promise<{ campaign: st
 }
 
 async function acceptAgreements(page: Page) {
-  // The boxes are listed only once the step is on screen.
+  // The boxes are those of the agreements step, once the save before it has answered.
+  await expect(key(page, 'agreements-block')).toBeVisible();
   await expect(key(page, 'accept-all')).toBeVisible();
   for (const box of await page.locator('[data-key^="accept-"]:not([data-key="accept-all"])').all()) await box.click();
   await key(page, 'accept-all').click();

@@ -142,6 +142,17 @@ export function setupRoutes(app: Hono, state: DevState): void {
     const campaign = c.req.query('campaign') ?? 'CMP-0001';
     return c.json({ ...sectionOf(state, campaign), updates: updatesReceived.get(state) ?? [] });
   });
+  // The reviewer's decision on a verification request, as the server's own staff make it.
+  app.post('/__control/verification/decide', async (c) => {
+    const { request, status, note } = (await c.req.json()) as { request?: unknown; status?: unknown; note?: unknown };
+    const found = Object.values(setupWorldOf(state).verification)
+      .flat()
+      .find((r) => r['request'] === request);
+    if (!found || typeof status !== 'string') return c.json({ ok: false }, 404);
+    found['status'] = status;
+    if (typeof note === 'string') found['reviewer_note'] = note;
+    return c.json({ ok: true });
+  });
   app.post('/__control/setup/reset', (c) => {
     state.seed.setup = demoSetupWorld();
     updatesReceived.delete(state);

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { atomWithRefresh } from 'jotai/utils';
+import { autoDispose } from './auto-dispose';
 import { ApiClient } from '../api/api-client';
 import type { Access } from '../api/generated/models';
 import type { SecureStorage } from '../platform/storage/secure-storage';
@@ -33,7 +33,7 @@ export const accessStoreProvider = notifierAtom((get) => {
 });
 
 /** The chosen campaign's entitlements; nothing when none is chosen. Refresh to fetch again. */
-export const campaignAccessProvider = atomWithRefresh(async (get): Promise<Access | undefined> => {
+export const campaignAccessProvider = autoDispose(async (get): Promise<Access | undefined> => {
   const campaign = get(chosenCampaignProvider);
   // The cache object, not its notifications: its own answers must not start another fetch.
   const store = get(accessStoreProvider);

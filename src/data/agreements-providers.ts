@@ -1,12 +1,12 @@
-import { atom, type Atom } from 'jotai';
-import { atomWithRefresh } from 'jotai/utils';
+import { atom } from 'jotai';
+import { autoDispose, autoDisposeFamily } from '../core/auto-dispose';
 import type { LegalDocument, LegalPendingResponse } from '../api/generated/models';
 import { localeProvider } from '../core/locale-providers';
 import { apiProvider, signedInProvider } from '../core/providers';
 import { languageCodeOf } from '../l10n/gen/app-localizations';
 
 /** The agreements waiting for the signed-in person's accounts; none, and no call, while signed out. */
-export const agreementsPendingProvider = atomWithRefresh(async (get): Promise<LegalPendingResponse> => {
+export const agreementsPendingProvider = autoDispose(async (get): Promise<LegalPendingResponse> => {
   if (!get(signedInProvider)) return { accounts: [] };
   return get(apiProvider).legalPending();
 });
@@ -17,14 +17,9 @@ export const legalLanguageProvider = atom((get) => {
   return chosen == null ? 'en' : languageCodeOf(chosen);
 });
 
-const fullTexts = new Map<string, Atom<Promise<readonly LegalDocument[]>>>();
-
-/** The full texts of every legal document in one language; read once per language. */
-export function fullTextsProvider(language: string): Atom<Promise<readonly LegalDocument[]>> {
-  let provider = fullTexts.get(language);
-  if (!provider) {
-    provider = atom(async (get) => (await get(apiProvider).legalDocuments({ language })).documents);
-    fullTexts.set(language, provider);
-  }
-  return provider;
-}
+/** The full texts of every legal document in one language; read when a form first watches the language. */
+export const fullTextsProvider = autoDisposeFamily(
+  (language: string) =>
+    async (get): Promise<readonly LegalDocument[]> =>
+      (await get(apiProvider).legalDocuments({ language })).documents,
+);

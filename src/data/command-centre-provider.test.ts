@@ -7,7 +7,7 @@ import { CommandCentre } from '../api/generated/models';
 import type { JsonObject } from '../api/json';
 import { simulateOfflineProvider } from '../core/connectivity';
 import { signInStore, storeOverStorage } from '../core/session-test-harness';
-import { ccPeriodProvider, commandCentreDoctype, commandCentreProvider, storeCentre, storedCentre } from './command-centre-provider';
+import { CentreFailure, ccPeriodProvider, commandCentreDoctype, commandCentreProvider, storeCentre, storedCentre } from './command-centre-provider';
 import { localDbProvider } from './local-db-provider';
 import { cachedRows } from './ref-docs';
 import { openTempDb } from '../test-support/sync-test-harness';
@@ -141,17 +141,26 @@ describe('commandCentreProvider over the stand-in', () => {
     }
   });
 
-  it('a server refusal shows its message over the copy, and fails without one', async () => {
+  it.each([
+    ['a refusal', 500, '{"error":{"code":"SERVER_ERROR","message":"The dashboard is down."}}', { code: 'SERVER_ERROR', message: 'The dashboard is down.' }],
+    ['a reply that does not read as the figures', 200, '{"message":{"as_of":5}}', { name: 'ReadError' }],
+  ])('%s is the server’s failure over the copy, not no signal, and fails without a copy', async (_case, status, body, reason) => {
     const { store, close } = await managerStore();
     try {
       const fresh = (await store.get(commandCentreProvider))!;
-      server.faults.add({ method: 'kelvaro.api.v1.home.command_centre', kind: 'fail', status: 500, body: '{"error":{"code":"SERVER_ERROR","message":"The dashboard is down."}}' });
+      server.faults.add({ method: 'kelvaro.api.v1.home.command_centre', kind: 'fail', status, body });
       store.set(commandCentreProvider);
-      expect(await store.get(commandCentreProvider)).toEqual({ centre: fresh.centre, offline: true, failure: 'The dashboard is down.' });
+      const view = (await store.get(commandCentreProvider))!;
+      expect([view.centre, view.offline]).toEqual([fresh.centre, true]);
+      expect(view.failure).toBeInstanceOf(CentreFailure);
+      expect(view.failure!.reason).toMatchObject(reason);
 
-      server.faults.add({ method: 'kelvaro.api.v1.home.command_centre', kind: 'fail', status: 403, body: '{"error":{"code":"FORBIDDEN","message":"Not for you."}}' });
+      // A period never loaded has no copy to stand in.
+      server.faults.add({ method: 'kelvaro.api.v1.home.command_centre', kind: 'fail', status, body });
       store.set(ccPeriodProvider, 90);
-      await expect(store.get(commandCentreProvider)).rejects.toMatchObject({ code: 'FORBIDDEN', message: 'Not for you.' });
+      const failed = store.get(commandCentreProvider);
+      await expect(failed).rejects.toBeInstanceOf(CentreFailure);
+      await expect(failed.catch((e: CentreFailure) => e.reason)).resolves.toMatchObject(reason);
     } finally {
       await close();
     }

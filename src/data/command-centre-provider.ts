@@ -1,6 +1,5 @@
 import { and, eq } from 'drizzle-orm';
-import { atom } from 'jotai';
-import { atomWithRefresh } from 'jotai/utils';
+import { autoDispose, autoDisposeState } from '../core/auto-dispose';
 import { ApiException } from '../api/api-exception';
 import { CommandCentre } from '../api/generated/models';
 import { isOnlineProvider } from '../core/connectivity';
@@ -15,16 +14,24 @@ export const commandCentreDoctype = '_command_centre';
 
 export const ccPeriods = [7, 30, 90] as const;
 
+/**
+ * The server was reached but did not give the figures: it refused, failed, or sent a reply that does
+ * not read as the record. Not a loss of signal.
+ */
+export class CentreFailure extends Error {
+  constructor(readonly reason: unknown) {
+    super(reason instanceof Error ? reason.message : 'the command centre reply failed');
+    this.name = 'CentreFailure';
+  }
+}
+
 /** What the command centre shows. */
 export interface CentreView {
   centre: CommandCentre;
   /** the record is the stored copy */
   offline: boolean;
-  /**
-   * The server's refusal or error, when it answered but not with the record; the copy stands in
-   * under it. Absent when the server could not be reached.
-   */
-  failure?: string;
+  /** Why the server gave no figures, when it was reached; the copy stands in under it. Absent when it could not be reached. */
+  failure?: CentreFailure;
 }
 
 /** Keeps the record as the copy of its campaign and period, replacing the one before. */
@@ -42,20 +49,20 @@ export async function storedCentre(db: LocalHandle, campaign: string, period: nu
   return row ? CommandCentre.fromJson(JSON.parse(row.data)) : undefined;
 }
 
-/** The period in days; 30 until the page chooses another. */
-export const ccPeriodProvider = atom(30);
+/** The period in days; 30 on every visit until the page chooses another. */
+export const ccPeriodProvider = autoDisposeState(30);
 
 /**
  * The dashboard of the chosen campaign for the period: fetched when online and kept as the
  * copy, else the stored copy. Nothing without a campaign, or with neither a record nor a copy.
  */
-export const commandCentreProvider = atomWithRefresh(async (get): Promise<CentreView | undefined> => {
+export const commandCentreProvider = autoDispose(async (get): Promise<CentreView | undefined> => {
   const campaign = get(chosenCampaignProvider);
   const period = get(ccPeriodProvider);
   if (campaign == null) return undefined;
   const db = get(localDbProvider);
   const online = get(isOnlineProvider);
-  let failure: ApiException | undefined;
+  let failure: CentreFailure | undefined;
   if (online) {
     const client = get(apiProvider);
     try {
@@ -68,14 +75,14 @@ export const commandCentreProvider = atomWithRefresh(async (get): Promise<Centre
       }
       return { centre, offline: false };
     } catch (e) {
-      if (e instanceof ApiException && !e.isNetwork) failure = e;
+      // Only an unreachable server is no signal; a refusal or a reply that does not read is the server's fault.
+      if (!(e instanceof ApiException && e.isNetwork)) failure = new CentreFailure(e);
     }
   }
   const copy = await storedCentre(db.db, campaign, period);
   if (!copy) {
-    // A refusal is not the same as no signal: say what the server said.
     if (failure) throw failure;
     return undefined;
   }
-  return failure ? { centre: copy, offline: true, failure: failure.message } : { centre: copy, offline: true };
+  return failure ? { centre: copy, offline: true, failure } : { centre: copy, offline: true };
 });

@@ -1,5 +1,6 @@
 import { atom, createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
+import { autoDispose } from '../core/auto-dispose';
 import { loadable } from './loadable';
 
 describe('loadable', () => {
@@ -37,5 +38,21 @@ describe('loadable', () => {
     const plain = atom(3);
     expect(createStore().get(loadable(plain))).toEqual({ state: 'hasData', data: 3 });
     expect(loadable(plain)).toBe(loadable(plain));
+  });
+
+  it('an auto-dispose provider read through it is read again at the next visit, as pages read them', async () => {
+    const store = createStore();
+    let reads = 0;
+    const provider = autoDispose(async () => ++reads);
+    const view = loadable(provider);
+    const visit = async () => {
+      const stop = store.sub(view, () => {});
+      await store.get(provider);
+      const state = store.get(view);
+      stop();
+      return state;
+    };
+    expect(await visit()).toEqual({ state: 'hasData', data: 1 });
+    expect(await visit()).toEqual({ state: 'hasData', data: 2 });
   });
 });

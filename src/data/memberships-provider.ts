@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
-import { atomWithRefresh, unwrap } from 'jotai/utils';
+import { unwrap } from 'jotai/utils';
+import { autoDispose } from '../core/auto-dispose';
 import { loadable } from './loadable';
 import { ApiException } from '../api/api-client';
 import { MeMembershipsResponse, type Membership } from '../api/generated/models/account';
@@ -49,7 +50,7 @@ async function recall(db: LocalDb | undefined, user: string): Promise<readonly M
  * reached, the list last received for this person answers, so field work
  * never needs the network at start.
  */
-export const membershipsProvider = atomWithRefresh(async (get): Promise<readonly Membership[]> => {
+export const membershipsProvider = autoDispose(async (get): Promise<readonly Membership[]> => {
   const session = watch(get, sessionProvider);
   const client = get(apiProvider);
   const db = databaseOrNone(() => get(localDbProvider));

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { atomWithRefresh } from 'jotai/utils';
+import { autoDispose } from '../core/auto-dispose';
 import { abortableHttpClient, ApiClient, createHttpClient } from '../api/api-client';
 import type { AgentsMeResponse } from '../api/generated/models';
 import { isOnlineProvider } from '../core/connectivity';
@@ -77,7 +77,7 @@ export const syncFailureProvider = atom((get) => {
 });
 
 /** Unread notifications: 0 without a campaign, offline or on any failure. */
-export const unreadProvider = atomWithRefresh(async (get): Promise<number> => {
+export const unreadProvider = autoDispose(async (get): Promise<number> => {
   const campaign = get(chosenCampaignProvider);
   const online = get(isOnlineProvider);
   const client = get(apiProvider);
@@ -105,7 +105,7 @@ export const activitiesProvider = streamAtom((get) => {
 });
 
 /** Fetches the member's activities into the cache when online; failures stay quiet. */
-export const activitiesRefreshProvider = atomWithRefresh(async (get): Promise<void> => {
+export const activitiesRefreshProvider = autoDispose(async (get): Promise<void> => {
   const campaign = get(chosenCampaignProvider);
   if (campaign == null || !get(isOnlineProvider)) return;
   const client = get(apiProvider);
@@ -125,7 +125,7 @@ export const tasksProvider = streamAtom((get) => {
 });
 
 /** Fetches today's and coming tasks into the cache when online; failures stay quiet. */
-export const tasksRefreshProvider = atomWithRefresh(async (get): Promise<void> => {
+export const tasksRefreshProvider = autoDispose(async (get): Promise<void> => {
   const campaign = get(chosenCampaignProvider);
   if (campaign == null || !get(isOnlineProvider)) return;
   const client = get(apiProvider);
@@ -145,7 +145,7 @@ export const todayProvider = streamAtom((get) => {
 });
 
 /** The agent's own record: from the server when online, else the one remembered for the campaign. */
-export const agentMeProvider = atomWithRefresh(async (get): Promise<AgentsMeResponse | null> => {
+export const agentMeProvider = autoDispose(async (get): Promise<AgentsMeResponse | null> => {
   const campaign = get(chosenCampaignProvider);
   if (campaign == null) return null;
   const store = get(fieldStoreProvider);

@@ -57,13 +57,32 @@ export function RefreshListPage({ pageKey, title, back, onRefresh, action, child
   );
 }
 
-/** A server list's states: loading, its error (the server's words, else the generic text), empty, or its items. */
-export function LoadedList<T>({ list, empty, icon, render }: { list: Loadable<readonly T[]>; empty: string; icon: ComponentType<SvgIconProps>; render(item: T): ReactNode }) {
+/** A list read as one server page: a page that came back full may have more behind it, and the note says so. */
+export interface ServerPage {
+  /** how many rows the server gives at most */
+  size: number;
+  note: string;
+}
+
+/**
+ * A server list's states: loading, its error (the server's words, else the generic text), empty, or its
+ * items, led by the page's note when the server's page came back full.
+ */
+export function LoadedList<T>({ list, empty, icon, page, render }: { list: Loadable<readonly T[]>; empty: string; icon: ComponentType<SvgIconProps>; page?: ServerPage; render(item: T): ReactNode }) {
   const l = useAppLocalizations();
   if (list.state === 'loading') return <KvLoading />;
   if (list.state === 'hasError') {
     return <KvErrorView message={errorText(list.error, l)} />;
   }
   if (list.data.length === 0) return <KvEmpty icon={icon} text={empty} />;
-  return <>{list.data.map(render)}</>;
+  return (
+    <>
+      {page && list.data.length >= page.size && (
+        <Typography variant="bodySmall" color="text.secondary" {...dataKey('list-cut')}>
+          {page.note}
+        </Typography>
+      )}
+      {list.data.map(render)}
+    </>
+  );
 }

@@ -28,7 +28,7 @@ import {
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { ApiException } from '../../api/api-client';
+import { errorText } from '../../ui/error-text';
 import type { Device } from '../../api/generated/models';
 import { localeControllerProvider, themeModeControllerProvider, themeModeProvider } from '../../core/locale-providers';
 import { enrollLockProvider, lockProvider, lockStateProvider } from '../../core/lock-providers';
@@ -64,7 +64,6 @@ const entryFactsProvider = atom((get): EntryFacts => {
   return { access: access.state === 'hasData' ? access.data : undefined, roles: get(activeMembershipProvider)?.roles ?? [] };
 });
 
-const errorText = (e: unknown) => (e instanceof ApiException ? e.message : String(e));
 
 function LockSwitch() {
   const l = useAppLocalizations();
@@ -107,7 +106,7 @@ function DevicesSection() {
       await store.get(apiProvider).meRevokeDevice({ device: device.device });
     } catch (e) {
       // The list stays as it was; the person learns why.
-      if (shown()) snack(errorText(e));
+      if (shown()) snack(errorText(e, l));
       return;
     } finally {
       if (shown()) revoking.setBusy(false);
@@ -120,7 +119,7 @@ function DevicesSection() {
       {devices.state === 'loading' && <KvLoading />}
       {devices.state === 'error' && (
         <Box sx={{ px: 2 }}>
-          <KvErrorView message={errorText(devices.error)} />
+          <KvErrorView message={errorText(devices.error, l)} />
         </Box>
       )}
       {devices.state === 'data' &&

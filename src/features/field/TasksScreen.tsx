@@ -10,7 +10,8 @@ import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { atom, useAtom, useAtomValue, useSetAtom, useStore, type PrimitiveAtom } from 'jotai';
+import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
+import { autoDisposeState } from '../../core/auto-dispose';
 import { loadable } from '../../data/loadable';
 import { memo, useMemo, useState } from 'react';
 import { t, type AppLocalizations } from '../../l10n/gen/app-localizations';
@@ -36,17 +37,11 @@ const cardsPerStep = 30;
 // Watched only so that the fetch runs while the page is shown; its value is not used.
 const refreshWhileShown = loadable(tasksRefreshProvider);
 
-interface ScreenProviders {
-  /** the search field's raw text */
-  _searchProvider: PrimitiveAtom<string>;
-  /** the status filter; null for all */
-  _filterProvider: PrimitiveAtom<string | null>;
-}
-
-/** Made with each opening of the page, so search and filter start empty every time. */
-function screenProviders(): ScreenProviders {
-  return { _searchProvider: atom(''), _filterProvider: atom<string | null>(null) };
-}
+// Search and filter start empty at every opening of the page.
+/** the search field's raw text */
+const _searchProvider = autoDisposeState('');
+/** the status filter; null for all */
+const _filterProvider = autoDisposeState<string | null>(null);
 
 /** Today's tasks: how much is done, chips by status, search, the cards, and the tasks coming up. */
 /** `onBack` closes the page where it was pushed over another. */
@@ -54,7 +49,6 @@ export function TasksScreen({ onBack }: { onBack?: () => void } = {}) {
   const l = useAppLocalizations();
   const theme = useTheme();
   const store = useStore();
-  const [{ _searchProvider, _filterProvider }] = useState(screenProviders);
   const [search, setSearch] = useAtom(_searchProvider);
   const [filter, setFilter] = useAtom(_filterProvider);
   const tasks = useAtomValue(tasksProvider);

@@ -1,9 +1,9 @@
-import { atom } from 'jotai';
+import { autoDispose } from '../../core/auto-dispose';
 import { unwrap } from 'jotai/utils';
 import { chosenCampaignProvider } from '../../core/providers';
 import { activityStoreProvider, queueProvider } from '../../data/providers';
 
-const visitsToday = atom(async (get): Promise<number> => {
+const visitsToday = autoDispose(async (get): Promise<number> => {
   const campaign = get(chosenCampaignProvider);
   // Every change of the outbox (a visit filed, a sync) counts again.
   get(queueProvider);

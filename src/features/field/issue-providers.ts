@@ -1,4 +1,6 @@
 import { atom, type Atom, type Getter } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import { autoDispose } from '../../core/auto-dispose';
 import type { JsonObject } from '../../api/json';
 import { chosenCampaignProvider } from '../../core/providers';
 import type { StreamState } from '../../data/stream-atom';
@@ -6,42 +8,33 @@ import type { AppLocalizations } from '../../l10n/gen/app-localizations';
 import { activityStoreProvider } from '../../data/providers';
 
 /**
- * A future that runs again each time a page starts watching it (and whenever what it reads changes),
- * so a page opened after a pull sees the fresh cache. Until the run answers, the last answer stands.
+ * A future read afresh each time a page starts watching it (and whenever what it reads changes), so a
+ * page opened after a pull sees the fresh cache. Until a new read answers, the last answer stands.
  */
-export function pageFuture<T>(load: (get: Getter) => () => Promise<T>): Atom<StreamState<T>> {
-  const holder = atom((get) => {
-    const run = load(get);
-    const value = atom<StreamState<T>>({ state: 'loading' });
-    value.onMount = (set) => {
-      let live = true;
-      run().then(
-        (data) => live && set({ state: 'data', data }),
-        (error: unknown) => live && set({ state: 'error', error }),
-      );
-      return () => {
-        live = false;
-      };
-    };
-    return value;
+function pageFuture<T extends object>(read: (get: Getter) => Promise<T>): Atom<StreamState<T>> {
+  const shown = unwrap(autoDispose(read), (previous) => previous);
+  return atom((get): StreamState<T> => {
+    try {
+      const data = get(shown);
+      return data === undefined ? { state: 'loading' } : { state: 'data', data };
+    } catch (error) {
+      return { state: 'error', error };
+    }
   });
-  return atom((get) => get(get(holder)));
 }
 
 /** The chosen campaign's cached issue categories that are not disabled, by name; none without a campaign. */
-export const issueCategoriesProvider = pageFuture<JsonObject[]>((get) => {
+export const issueCategoriesProvider = pageFuture(async (get): Promise<JsonObject[]> => {
   const campaign = get(chosenCampaignProvider);
-  if (campaign == null) return async () => [];
-  const store = get(activityStoreProvider);
-  return () => store.categories(campaign);
+  if (campaign == null) return [];
+  return get(activityStoreProvider).categories(campaign);
 });
 
 /** The chosen campaign's cached electoral areas, in the store's order; none without a campaign. */
-export const _placesProvider = pageFuture<JsonObject[]>((get) => {
+export const _placesProvider = pageFuture(async (get): Promise<JsonObject[]> => {
   const campaign = get(chosenCampaignProvider);
-  if (campaign == null) return async () => [];
-  const store = get(activityStoreProvider);
-  return () => store.places(campaign);
+  if (campaign == null) return [];
+  return get(activityStoreProvider).places(campaign);
 });
 
 /** A category's name in the UI language: the Swahili name under Swahili when it has one. */

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { isOnlineProvider } from '../../core/connectivity';
 import { syncEngineOnlyProvider } from '../../data/providers';
@@ -67,5 +67,34 @@ describe('asking to spend', () => {
     expect((byKey('ask-what') as HTMLInputElement).value).toBe('Fuel');
     expect(byKey('ask-send')?.hasAttribute('disabled')).toBe(false);
     expect(await media(h)).toEqual([]);
+  });
+
+  it('opened where the server cannot be reached, offers the choices last read on this phone and sends', async () => {
+    await open();
+    cleanup();
+    const store = await fieldStore(h);
+    h.server.faults.add({ method: 'kelvaro.api.v1.engagements.options', kind: 'cut' });
+    const onBack = vi.fn();
+    renderPage(store, <AskToSpendScreen onBack={onBack} />);
+    await waitFor(() => expect(byKey('ask-payee-me')?.hasAttribute('disabled')).toBe(false));
+    fill('ask-what', 'Fuel');
+    fill('ask-amount', '700');
+    await click('ask-send');
+    await waitFor(() => expect(onBack).toHaveBeenCalled());
+    expect((await outbox(h))[0]!.payload).toMatchObject({ expense_category: 'Transport', payee: 'AGT-0002' });
+  });
+
+  it('says what keeps it from sending: the categories that come with a visit online, and the vendor to choose', async () => {
+    const store = await fieldStore(h);
+    h.server.faults.add({ method: 'kelvaro.api.v1.engagements.options', kind: 'cut' });
+    renderPage(store, <AskToSpendScreen onBack={vi.fn()} />);
+    await waitFor(() => expect(screen.getByText('The categories come with one visit online: open this form once with signal.')).toBeTruthy());
+    await act(async () => fireEvent.click(byKey('ask-payee-vendor')!));
+    fill('ask-what', 'Chairs');
+    fill('ask-amount', '700');
+    await click('ask-send');
+    await waitFor(() => expect(screen.getByText('The vendors come with one visit online: open this form once with signal.')).toBeTruthy());
+    expect(screen.queryByText('Say what the money is for.')).toBeNull();
+    expect(await outbox(h)).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useState } from 'react';
-import type { ExpenseRequest } from '../../api/generated/models';
+import { ExpensesListRequestsRequest, type ExpenseRequest } from '../../api/generated/models';
 import { usePush } from '../../core/navigation/page-stack';
 import { apiProvider } from '../../core/providers';
 import { loadable, mapLoadable } from '../../data/loadable';
@@ -24,6 +24,8 @@ import { ceilingProvider, expenseRequestsProvider } from './spending-providers';
 
 const AskToSpendScreen = lazyPage(() => import('./AskToSpendScreen'), 'AskToSpendScreen');
 
+// The server gives one page of requests; the page says when the list may go on past it.
+const requestsPage = ExpensesListRequestsRequest.toJson({})['limit'] as number;
 const requestRows = mapLoadable(loadable(expenseRequestsProvider), (reply) => reply.requests);
 const ceilingState = loadable(ceilingProvider);
 const noRoles: ReadonlySet<string> = new Set();
@@ -56,6 +58,7 @@ export function SpendingScreen() {
         list={requests}
         empty={t(l, 'No requests yet.', 'Hakuna maombi bado.')}
         icon={Inbox}
+        page={{ size: requestsPage, note: t(l, `There may be more requests than the ${requestsPage} shown here.`, `Huenda kuna maombi zaidi ya ${requestsPage} yaliyoonyeshwa hapa.`) }}
         render={(r) => <RequestTile key={r.request} request={r} roles={roles} onChanged={async () => refresh()} />}
       />
     </RefreshListPage>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsSw } from '../../l10n/gen/app-localizations';
-import { askPayload, askRequest, barValue, limitLine, mayDecide, readAmount, requestLine, seesLimit, shareText, type AskForm } from './spending-rules';
+import { askMissing, askPayload, askRequest, barValue, limitLine, mayDecide, readAmount, requestLine, seesLimit, shareText, type AskForm } from './spending-rules';
 
 const en = new AppLocalizationsEn();
 const sw = new AppLocalizationsSw();
@@ -76,6 +76,19 @@ describe('asking to spend', () => {
     expect(askRequest({ ...form, myAgent: null })).toBeUndefined();
     expect(askRequest({ ...form, category: null })).toBeUndefined();
     expect(askRequest({ ...form, what: '  ' })).toBeUndefined();
+  });
+
+  it.each<[string, Partial<AskForm>, string[]]>([
+    ['a complete form', {}, []],
+    ['a blank description', { what: '  ' }, ['what']],
+    ['no category, as before any visit with signal', { category: null }, ['category']],
+    ['an amount that does not read', { amount: '1,500' }, ['amount']],
+    ['a vendor not chosen', { payeeType: 'KV Vendor', vendor: null }, ['vendor']],
+    ['"Me" left on for a member who is no agent', { myAgent: null }, ['vendor']],
+    ['an empty form', { what: '', amount: '', category: null, payeeType: 'KV Vendor', vendor: null }, ['what', 'category', 'amount', 'vendor']],
+  ])('says what keeps %s from sending', (_case, change, missing) => {
+    expect(askMissing({ ...form, ...change })).toEqual(missing);
+    expect(askRequest({ ...form, ...change }) === undefined).toBe(missing.length > 0);
   });
 
   it('writes the payload keys in order, the position only when there is one', () => {

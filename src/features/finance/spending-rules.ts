@@ -74,11 +74,25 @@ export interface AskForm {
 
 /** The request's fields when the form is complete, else nothing (and nothing is sent). */
 export function askRequest(form: AskForm): { description: string; category: string; amount: number; payee: string } | undefined {
-  const description = form.what.trim();
   const amount = readAmount(form.amount);
-  const payee = form.payeeType === 'KV Agent' ? form.myAgent : form.vendor;
-  if (description === '' || amount === undefined || form.category == null || payee == null) return undefined;
-  return { description, category: form.category, amount, payee };
+  const payee = payeeOf(form);
+  if (askMissing(form).length > 0 || form.category == null || amount === undefined || payee == null) return undefined;
+  return { description: form.what.trim(), category: form.category, amount, payee };
+}
+
+const payeeOf = (form: AskForm) => (form.payeeType === 'KV Agent' ? form.myAgent : form.vendor);
+
+export type AskMissing = 'what' | 'category' | 'amount' | 'vendor';
+
+/** What keeps the form from sending, in the order of its fields; empty when it is complete. */
+export function askMissing(form: AskForm): AskMissing[] {
+  const missing: AskMissing[] = [];
+  if (form.what.trim() === '') missing.push('what');
+  if (form.category == null) missing.push('category');
+  if (readAmount(form.amount) === undefined) missing.push('amount');
+  // With no agent of their own a member can only name a vendor, whatever the choice shows.
+  if (payeeOf(form) == null) missing.push('vendor');
+  return missing;
 }
 
 /** The outbox payload, its keys in the order the server reads them. */

@@ -18,7 +18,6 @@ import { useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from '../../data/loadable';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { ApiException } from '../../api/api-exception';
 import type { CommandAlert, CommandCentre, CommandCentrePerformance } from '../../api/generated/models';
 import { isOnlineProvider } from '../../core/connectivity';
 import { usePush } from '../../core/navigation/page-stack';
@@ -31,7 +30,7 @@ import { dataKey } from '../../ui/data-key';
 import { KvBanner, KvEmpty, KvLoading, Tone } from '../../ui/kit';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ActivityScreen } from '../activities/ActivityScreen';
-import { barHeights, centreTime, chartHeight, grouped, percent, startTime, walletNumber } from './centre-format';
+import { barHeights, centreFailureText, centreTime, chartHeight, grouped, percent, startTime, walletNumber } from './centre-format';
 import { ChecklistCard } from './ChecklistCard';
 import { HomeBar } from '../field/HomeBar';
 
@@ -65,8 +64,7 @@ export function CommandCentreScreen({ title, showChecklist }: { title: string; s
 
   const body = (): ReactNode => {
     if (state.state === 'hasError') {
-      const e = state.error;
-      return <KvBanner tone={Tone.danger} controlKey="cc-error" text={e instanceof ApiException ? e.message : String(e)} />;
+      return <KvBanner tone={Tone.danger} controlKey="cc-error" text={centreFailureText(l, state.error)} />;
     }
     if (state.state === 'loading' && !kept) return <KvLoading />;
     const view = state.state === 'hasData' ? state.data : kept!.view;
@@ -116,7 +114,7 @@ function Caption({ view }: { view: CentreView }) {
     // The server answered, but not with the figures: that is no loss of signal.
     return (
       <>
-        <KvBanner tone={Tone.danger} controlKey="cc-failure" text={view.failure} />
+        <KvBanner tone={Tone.danger} controlKey="cc-failure" text={centreFailureText(l, view.failure)} />
         <Typography variant="caption" sx={muted} {...dataKey('cc-caption')}>
           {t(l, `This is the copy from ${time}.`, `Hii ni nakala ya ${time}.`)}
         </Typography>

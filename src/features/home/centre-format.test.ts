@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { barHeights, centreTime, grouped, percent, startTime, walletNumber } from './centre-format';
+import { ApiException, messages } from '../../api/api-exception';
+import { ReadError } from '../../api/record';
+import { CentreFailure } from '../../data/command-centre-provider';
+import { AppLocalizationsEn, AppLocalizationsSw } from '../../l10n/gen/app-localizations';
+import { barHeights, centreFailureText, centreTime, grouped, percent, startTime, walletNumber } from './centre-format';
 
 describe('command centre formats', () => {
   it.each([
@@ -44,5 +48,25 @@ describe('command centre formats', () => {
 
   it('a wallet without numbers counts 0', () => {
     expect([walletNumber({}, 'KES'), walletNumber({ SMS: '12' }, 'SMS'), walletNumber({ KES: 10.4 }, 'KES')]).toEqual([0, 0, 10.4]);
+  });
+});
+
+describe('the command centre names its failures', () => {
+  const en = new AppLocalizationsEn();
+  const sw = new AppLocalizationsSw();
+  const fault = ['The server had a problem and sent no figures. Please try again later.', 'Seva ilipata hitilafu na haikutuma takwimu. Tafadhali jaribu tena baadaye.'];
+  const brokenCopy = ['The copy of the figures kept on this phone could not be read.', 'Nakala ya takwimu iliyohifadhiwa kwenye simu hii haikuweza kusomeka.'];
+  it.each([
+    ['a refusal in the server’s words', new CentreFailure(new ApiException('FORBIDDEN', 'Not for you.')), ['Not for you.', 'Not for you.']],
+    ['a server error without words of its own', new CentreFailure(new ApiException('SERVER_ERROR', messages.generic)), fault],
+    ['a refusal with an empty message', new CentreFailure(new ApiException('ERROR', '')), fault],
+    ['a reply that does not read as the figures', new CentreFailure(new ReadError('message.as_of', 'expected text, got number')), fault],
+    ['a fault of the app during the call', new CentreFailure(new TypeError('x is undefined')), fault],
+    ['a stored copy that no longer reads', new ReadError('as_of', 'expected text, got number'), brokenCopy],
+  ])('%s', (_case, error, [english, swahili]) => {
+    const words = [centreFailureText(en, error), centreFailureText(sw, error)];
+    expect(words).toEqual([english, swahili]);
+    // Never the no-signal wording, never a class name or a reader's path.
+    for (const w of words) expect(w).not.toMatch(/No signal|Hakuna mtandao|Error|expected/);
   });
 });

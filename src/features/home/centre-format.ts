@@ -1,5 +1,8 @@
-// How the command centre writes its figures and times.
+// How the command centre writes its figures, times and failures.
+import { ApiException, messages } from '../../api/api-exception';
 import { parseDateTime } from '../../core/local-date-time';
+import { CentreFailure } from '../../data/command-centre-provider';
+import { t, type AppLocalizations } from '../../l10n/gen/app-localizations';
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -45,4 +48,22 @@ export const chartHeight = 48;
 export function barHeights(visits: readonly number[]): number[] {
   const most = Math.max(1, ...visits);
   return visits.map((v) => (v * 44) / most + 4);
+}
+
+/**
+ * What the page says when it has no fresh figures: the server's own message for a refusal, a server
+ * fault in words for a reply that does not read or any other failure of the call, and the copy's own
+ * failure otherwise. Never a class name.
+ */
+export function centreFailureText(l: AppLocalizations, error: unknown): string {
+  if (error instanceof CentreFailure) {
+    const reason = error.reason;
+    if (reason instanceof ApiException && reason.message.trim() !== '' && reason.message !== messages.generic) return reason.message;
+    return t(
+      l,
+      'The server had a problem and sent no figures. Please try again later.',
+      'Seva ilipata hitilafu na haikutuma takwimu. Tafadhali jaribu tena baadaye.',
+    );
+  }
+  return t(l, 'The copy of the figures kept on this phone could not be read.', 'Nakala ya takwimu iliyohifadhiwa kwenye simu hii haikuweza kusomeka.');
 }

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable, mapLoadable } from '../../data/loadable';
 import { useState } from 'react';
-import type { OutreachListOutreachResponseOutreachItem } from '../../api/generated/models';
+import { OutreachListOutreachRequest, type OutreachListOutreachResponseOutreachItem } from '../../api/generated/models';
 import { usePush } from '../../core/navigation/page-stack';
 import { apiProvider } from '../../core/providers';
 import { activeMembershipProvider } from '../../data/memberships-provider';
@@ -22,6 +22,8 @@ import { outreachListProvider, outreachOverviewProvider } from './messages-provi
 
 const TeamMessageScreen = lazyPage(() => import('./TeamMessageScreen'), 'TeamMessageScreen');
 
+// The server gives one page of messages; the page says when the list may go on past it.
+const messagesPage = OutreachListOutreachRequest.toJson({})['limit'] as number;
 const listRows = mapLoadable(loadable(outreachListProvider), (reply) => reply.outreach);
 const overviewState = loadable(outreachOverviewProvider);
 const noRoles: ReadonlySet<string> = new Set();
@@ -58,6 +60,7 @@ export function MessagesScreen() {
         list={rows}
         empty={t(l, 'No messages yet.', 'Hakuna ujumbe bado.')}
         icon={Inbox}
+        page={{ size: messagesPage, note: t(l, `There may be more messages than the ${messagesPage} shown here.`, `Huenda kuna jumbe zaidi ya ${messagesPage} zilizoonyeshwa hapa.`) }}
         render={(item) => <OutreachTile key={item.outreach} item={item} roles={roles} onChanged={async () => refresh()} />}
       />
     </RefreshListPage>

@@ -1,14 +1,14 @@
 // The campaign's outreach, from the server only: no copy is kept on the phone, so offline they fail with "NETWORK".
-import { atomWithRefresh } from 'jotai/utils';
+import { autoDispose } from '../../core/auto-dispose';
 import type { OutreachListOutreachResponse, OutreachOverviewResponse } from '../../api/generated/models';
 import { apiProvider, chosenCampaignProvider } from '../../core/providers';
 
-export const outreachListProvider = atomWithRefresh(async (get): Promise<OutreachListOutreachResponse> => {
+export const outreachListProvider = autoDispose(async (get): Promise<OutreachListOutreachResponse> => {
   get(chosenCampaignProvider);
   return get(apiProvider).outreachListOutreach();
 });
 
-export const outreachOverviewProvider = atomWithRefresh(async (get): Promise<OutreachOverviewResponse> => {
+export const outreachOverviewProvider = autoDispose(async (get): Promise<OutreachOverviewResponse> => {
   get(chosenCampaignProvider);
   return get(apiProvider).outreachOverview();
 });

@@ -8,6 +8,7 @@ import { useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import type { SignUpState } from '../../api/generated/models';
 import { apiProvider } from '../../core/providers';
+import { signUpStateProvider } from '../../data/sign-up-state-provider';
 import { isSwahili } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { AgreementsForm } from './AgreementsBlock';
@@ -31,10 +32,17 @@ export function SignUpFlow({ state: given }: { state: SignUpState }) {
   // The campaign a finish made: kept for the page's life, so the Start step never offers a second start.
   const [finished, setFinished] = useState<string | undefined>(given.campaign);
 
+  // The saved sign-up is read again after every save and the finish, so the campaign list never offers an old one.
+  const readAgain = () => store.set(signUpStateProvider);
   const saved = (next: SignUpState) => {
     setState(next);
     setChosen(undefined);
     if (next.campaign !== undefined) setFinished(next.campaign);
+    readAgain();
+  };
+  const finishedAs = (campaign: string) => {
+    setFinished(campaign);
+    readAgain();
   };
   const reload = async () => {
     const reply = await store.get(apiProvider).onboardingState();
@@ -63,7 +71,7 @@ export function SignUpFlow({ state: given }: { state: SignUpState }) {
       body = <AgreementsForm documents={state.agreements} onDone={reload} />;
       break;
     default:
-      body = <StartStep state={state} finished={finished} onFinished={setFinished} />;
+      body = <StartStep state={state} finished={finished} onFinished={finishedAs} />;
   }
 
   return (

@@ -2,6 +2,8 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import { useAtomValue, useSetAtom } from 'jotai';
+import { useRef } from 'react';
+import type { SignUpState } from '../../api/generated/models';
 import { loadable } from '../../data/loadable';
 import { ApiException } from '../../api/api-client';
 import { PageStack } from '../../core/navigation/page-stack';
@@ -29,6 +31,11 @@ function SignedInSignUp() {
   // A reload (after a token renewal, say) keeps what is shown, so nothing typed is lost.
   const loaded = useSettled(useAtomValue(signUpLoadable));
   const reload = useSetAtom(signUpStateProvider);
+  // The flow, once shown, stays for the page's life: the reads after its saves and its finish only tell the
+  // campaign list, and one that fails or finds the sign-up ended must not take the flow away.
+  const flow = useRef<SignUpState | undefined>(undefined);
+  if (loaded.state === 'hasData' && loaded.data !== undefined && flow.current === undefined) flow.current = loaded.data;
+  if (flow.current !== undefined) return <SignUpFlow key={flow.current.signUp} state={flow.current} />;
 
   if (loaded.state === 'loading') return <KvLoading />;
   if (loaded.state === 'hasError') {
@@ -45,8 +52,5 @@ function SignedInSignUp() {
       </Box>
     );
   }
-  if (loaded.data === undefined) {
-    return <SignUpStartScreen alreadySignedIn fullName={session.state.fullName} onVerified={() => reload()} />;
-  }
-  return <SignUpFlow key={loaded.data.signUp} state={loaded.data} />;
+  return <SignUpStartScreen alreadySignedIn fullName={session.state.fullName} onVerified={() => reload()} />;
 }

@@ -20,7 +20,7 @@ import { useBusy } from '../../ui/use-busy';
 import { useShown } from '../../ui/use-shown';
 import { ListPageBar } from '../shell/ListPageBar';
 import { pendingDevicesProvider } from './team-providers';
-import { loadErrorText } from './team-rules';
+import { errorText } from '../../ui/error-text';
 import { teamTexts as x } from './team-texts';
 
 const pending = loadable(pendingDevicesProvider);
@@ -60,7 +60,7 @@ export function ApprovalsScreen() {
   else if (devices.state === 'hasError')
     body = (
       <Box sx={{ p: 2 }}>
-        <KvErrorView message={loadErrorText(devices.error)} />
+        <KvErrorView message={errorText(devices.error, l)} />
       </Box>
     );
   else if (devices.data.length === 0) body = <KvEmpty text={x.noPhones(l)} icon={PhonelinkLock} />;

@@ -16,6 +16,7 @@ import { formatPhone } from '../../domain/phone';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvColors } from '../../ui/brand';
 import { dataKey } from '../../ui/data-key';
+import { errorText } from '../../ui/error-text';
 import { KvBanner, KvErrorView, KvLoading, KvPill } from '../../ui/kit';
 import { jobLabel, memberStatusTone, teamStatusLabel } from '../../ui/member-status';
 import { PushedPageFrame } from '../../ui/PushedPageFrame';
@@ -23,7 +24,7 @@ import { useShowSnackBar } from '../../ui/snack-bar';
 import { useBusy } from '../../ui/use-busy';
 import { useShown } from '../../ui/use-shown';
 import { memberProvider } from './team-providers';
-import { inviteUntil, lastSeenText, loadErrorText, memberActions, phonesText, updateRequest, type MemberAction } from './team-rules';
+import { inviteUntil, lastSeenText, memberActions, phonesText, updateRequest, type MemberAction } from './team-rules';
 import { teamTexts as x } from './team-texts';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 
@@ -36,7 +37,7 @@ export function MemberScreen({ memberId, onBack }: { memberId: string; onBack: (
   return (
     <PushedPageFrame title={x.memberTitle(l)} onBack={onBack} pageKey="member-page">
       {state.state === 'loading' && <KvLoading />}
-      {state.state === 'hasError' && <KvErrorView message={loadErrorText(state.error)} onRetry={() => refresh()} />}
+      {state.state === 'hasError' && <KvErrorView message={errorText(state.error, l)} onRetry={() => refresh()} />}
       {state.state === 'hasData' && <MemberView reply={state.data} reload={() => refresh()} />}
     </PushedPageFrame>
   );

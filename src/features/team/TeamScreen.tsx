@@ -25,7 +25,8 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { SeatSummary } from '../../ui/SeatSummary';
 import { ListPageBar } from '../shell/ListPageBar';
 import { jobsProvider, teamProvider } from './team-providers';
-import { loadErrorText, matchesTeamQuery } from './team-rules';
+import { matchesTeamQuery } from './team-rules';
+import { errorText } from '../../ui/error-text';
 import { teamTexts as x } from './team-texts';
 
 const MemberScreen = lazyPage(() => import('./MemberScreen'), 'MemberScreen');
@@ -66,7 +67,7 @@ export function TeamScreen() {
   else if (reply.state === 'hasError')
     body = (
       <Box sx={{ p: 2 }}>
-        <KvErrorView message={loadErrorText(reply.error)} onRetry={() => refreshTeam()} />
+        <KvErrorView message={errorText(reply.error, l)} onRetry={() => refreshTeam()} />
       </Box>
     );
   else {

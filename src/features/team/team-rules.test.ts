@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../api/api-exception';
-import { inviteUntil, lastSeenText, loadErrorText, matchesTeamQuery, memberActions, phonesText, updateRequest } from './team-rules';
+import { inviteUntil, lastSeenText, matchesTeamQuery, memberActions, phonesText, updateRequest } from './team-rules';
 
 const wanjiku = { fullName: 'Grace Wanjiku', mobile: '254712345678' };
 
@@ -77,10 +76,5 @@ describe("a member's lines", () => {
       ]),
     ).toBe('Tecno (Approved), iOS (Pending),  (Revoked)');
     expect(phonesText([])).toBe('—');
-  });
-
-  it("a failed load shows the server's message, else the error's own text", () => {
-    expect(loadErrorText(new ApiException('NETWORK', 'We could not reach the server. Check your connection.'))).toBe('We could not reach the server. Check your connection.');
-    expect(loadErrorText(new Error('members: the reply is not an object'))).toBe('Error: members: the reply is not an object');
   });
 });

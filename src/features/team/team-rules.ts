@@ -1,5 +1,4 @@
 // What the team pages compute: the list's search, a member's actions and lines, and error texts.
-import { ApiException } from '../../api/api-exception';
 import type { Member, TeamMemberResponseDevicesItem, TeamUpdateRequest } from '../../api/generated/models/team';
 
 /** Name, or at least three digits of the mobile with one leading 0 dropped. */
@@ -9,11 +8,6 @@ export function matchesTeamQuery(member: Pick<Member, 'fullName' | 'mobile'>, qu
   if (member.fullName.toLowerCase().includes(q)) return true;
   const digits = q.replace(/[^0-9]/g, '').replace(/^0/, '');
   return digits.length >= 3 && member.mobile.includes(digits);
-}
-
-/** What a failed load shows: the server's message, else the error as text. */
-export function loadErrorText(e: unknown): string {
-  return e instanceof ApiException ? e.message : String(e);
 }
 
 export type MemberAction = 'resend' | 'revoke' | 'suspend' | 'reinstate' | 'exit';

@@ -22,6 +22,7 @@ import { apiProvider } from '../../core/providers';
 import { t, type AppLocalizations } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvColors } from '../brand';
+import { errorText } from '../error-text';
 import { KvBanner, KvLoading } from '../kit';
 import { PushedPageFrame } from '../PushedPageFrame';
 import { AreaPickerModel, type AreaPickerOptions, type AreaPickerTitle, type AreaSource } from './area-picker-rules';
@@ -115,7 +116,7 @@ export function AreaPickerScreen({ onDone, onBack, source, title, ...options }: 
           ))}
         </Box>
       )}
-      {error !== null && <KvBanner text={error} tone="danger" />}
+      {error !== null && <KvBanner text={errorText(error, l)} tone="danger" />}
       {shown === null ? (
         <KvLoading />
       ) : (

@@ -115,7 +115,7 @@ describe('browsing the tree', () => {
     const { model, calls } = picker();
     calls[0]!.fail(new ApiException('NETWORK', 'We could not reach the server. Check your connection.'));
     await settle();
-    expect(model.view).toMatchObject({ children: [], error: 'ApiException(NETWORK, We could not reach the server. Check your connection.)' });
+    expect(model.view).toMatchObject({ children: [], error: { code: 'NETWORK' } });
     model.top();
     calls[1]!.answer([kilifi]);
     await settle();

@@ -48,7 +48,8 @@ export interface AreaPickerView {
   children: readonly Area[] | null;
   /** the last finished search; none when not searching */
   results: readonly Area[] | null;
-  error: string | null;
+  /** the failure of the current level, worded by the page */
+  error: unknown;
 }
 
 /**
@@ -98,7 +99,7 @@ export class AreaPickerModel {
         if (call === this.browseCall) this.set({ children: areas, error: null });
       },
       (e: unknown) => {
-        if (call === this.browseCall) this.set({ children: [], error: String(e) });
+        if (call === this.browseCall) this.set({ children: [], error: e ?? new Error('the level failed') });
       },
     );
   }

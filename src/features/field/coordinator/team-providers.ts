@@ -1,11 +1,11 @@
 // The coordinator's team figures, from the server only: empty while offline, fetched again on every change of it.
-import { atomWithRefresh } from 'jotai/utils';
+import { autoDispose } from '../../../core/auto-dispose';
 import type { Agent, LeaderRow } from '../../../api/generated/models/agents';
 import { isOnlineProvider } from '../../../core/connectivity';
 import { apiProvider } from '../../../core/providers';
 
 /** The team's rows for today, in the server's order. */
-export const teamTodayProvider = atomWithRefresh(async (get): Promise<readonly LeaderRow[]> => {
+export const teamTodayProvider = autoDispose(async (get): Promise<readonly LeaderRow[]> => {
   const online = get(isOnlineProvider);
   const api = get(apiProvider);
   if (!online) return [];
@@ -13,7 +13,7 @@ export const teamTodayProvider = atomWithRefresh(async (get): Promise<readonly L
 });
 
 /** Every "Applied" agent, then the "Vetted" ones whose national ID is not checked yet. */
-export const newAgentsProvider = atomWithRefresh(async (get): Promise<readonly Agent[]> => {
+export const newAgentsProvider = autoDispose(async (get): Promise<readonly Agent[]> => {
   const online = get(isOnlineProvider);
   const api = get(apiProvider);
   if (!online) return [];
