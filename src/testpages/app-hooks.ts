@@ -3,6 +3,8 @@ import { and, count, eq, like } from 'drizzle-orm';
 import { sessionProvider } from '../core/providers';
 import { fieldStoreProvider, localDbProvider, syncEngineOnlyProvider } from '../data/providers';
 import { outboxItems, refRows } from '../data/tables';
+import { cacheApp } from '../platform/service-worker';
+import { waSqliteBuild } from '../platform/sqlite/wa-sqlite-build';
 
 /** What a benchmark reads of one sync step: its time, a raw insert of the same rows, and the watcher's runs. */
 interface Timed {
@@ -57,6 +59,8 @@ export function installAppHooks(store: ReturnType<typeof createStore>): void {
     return runs;
   };
   (window as unknown as { kvTest: unknown }).kvTest = {
+    /** Resolves true once the service worker holds the whole app (asking for it, as a signed-in start does). */
+    appKept: () => cacheApp(waSqliteBuild()),
     /** Starts the day in the given campaign, or the chosen one. */
     startDay: async (given?: string) => {
       await store.get(fieldStoreProvider).startDay(given ?? (await chosen()));
