@@ -49,7 +49,7 @@ async function signIn(page: Page, mobile: string) {
   await expect(page).toHaveURL(/\/campaigns$/);
 }
 
-// The first install precaches the whole app before "ready", so allow it time.
+// The registration is made once the service worker is ready, which may take a moment on a busy machine.
 const registered = (page: Page) => expect.poll(() => tags(page), { timeout: 30_000 }).toEqual(['kv-sync']);
 
 const tags = (page: Page) =>

@@ -154,7 +154,7 @@ try {
       b.watched.longestTaskMs,
       50,
       'ms',
-      `${Math.round(b.unwatched.longestTaskMs)} ms with nothing shown`,
+      `${Math.round(b.unwatched.longestTaskMs)} ms with nothing shown; 0 when no task passed 50 ms`,
     );
   } finally {
     await chrome.close();
