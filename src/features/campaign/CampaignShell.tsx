@@ -75,9 +75,9 @@ export function CampaignShell({ lifecycle = webLifecycle }: { lifecycle?: AppLif
     }
   }, [membership, loading, navigate]);
 
-  // Only the pages of this person's own tabs: a field agent never opens the team's.
-  const ownBranches = membership ? tabsFor(membership).map((tab) => tab.branch) : [];
-  const ahead = ownBranches.join(' ');
+  // Only the pages of this person's own tabs: a field agent never opens the team's. Kept as text, so a
+  // membership read again with the same roles does not start the fetching over.
+  const ahead = membership ? tabsFor(membership).map((tab) => tab.branch).join(' ') : '';
   useEffect(() => {
     if (!ahead) return;
     return preloadPages(ahead.split(' ').flatMap((branch) => branchPages[Number(branch)] ?? []));
