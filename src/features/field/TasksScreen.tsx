@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { atom, useAtom, useAtomValue, useSetAtom, useStore, type PrimitiveAtom } from 'jotai';
 import { loadable } from '../../data/loadable';
-import { memo, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { t, type AppLocalizations } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvColors } from '../../ui/brand';
@@ -57,7 +57,9 @@ export function TasksScreen({ onBack }: { onBack?: () => void } = {}) {
   const [{ _searchProvider, _filterProvider }] = useState(screenProviders);
   const [search, setSearch] = useAtom(_searchProvider);
   const [filter, setFilter] = useAtom(_filterProvider);
-  const tasks = useAtomValue(tasksProvider);
+  // A new list (each page of a long pull brings one) is worked out in a render that gives the phone back
+  // between its parts: with thousands of tasks, counting and sorting them in one piece held the screen.
+  const tasks = useDeferredValue(useAtomValue(tasksProvider));
   useAtomValue(refreshWhileShown);
   const refresh = useSetAtom(tasksRefreshProvider);
 
