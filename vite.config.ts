@@ -19,6 +19,11 @@ function testPages(mode: string): Record<string, string> {
   return pages;
 }
 
+// The test pages' service worker observes its background runs and answers the database test page: the
+// test-pages build puts those events in place of the production ones, which never carry them.
+const testPagesServiceWorker = (mode: string) =>
+  mode === 'test-pages' ? [{ find: /^\.\/background\/service-worker-events$/, replacement: `${process.cwd()}/${testPagesDir}/sw-background-hooks.ts` }] : [];
+
 // The first call to the server should not wait for its connection to be set up.
 function preconnectToServer(mode: string): Plugin {
   const origin = serverOrigin(mode);
@@ -116,6 +121,7 @@ export default defineConfig(({ mode }) => ({
       input: testPages(mode),
     },
   },
+  resolve: { alias: testPagesServiceWorker(mode) },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
   server: { host: 'localhost', port: 5173 },

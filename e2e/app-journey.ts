@@ -100,3 +100,12 @@ export async function codeFor(page: Page, engagement: string, mobile: string): P
   const r = await page.request.get(`${standIn}/__control/sign-up-code`, { params: { engagement, mobile } });
   return ((await r.json()) as { code: string }).code;
 }
+
+/** The files the service worker keeps for the app, by path. */
+export const keptFiles = (page: Page) =>
+  page.evaluate(async () => ((await caches.has('kv-app')) ? (await (await caches.open('kv-app')).keys()).map((r) => new URL(r.url).pathname) : []));
+
+/** Waits until the service worker holds the whole app, as it comes to soon after a sign-in; then the phone may go offline. */
+export async function appKept(page: Page) {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { kvTest: { appKept(): Promise<boolean> } }).kvTest.appKept()), { timeout: 30_000 }).toBe(true);
+}

@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { key, removeServerDocuments, signIn as signInAt, standIn as stand } from './app-journey';
+import { appKept, key, removeServerDocuments, signIn as signInAt, standIn as stand } from './app-journey';
 
 const app = `http://localhost:${process.env.KV_PREVIEW_PORT ?? '4173'}`;
 const REFRESH = 'kelvaro.api.v1.auth.refresh';
@@ -49,7 +49,7 @@ async function signIn(page: Page, mobile: string) {
   await expect(page).toHaveURL(/\/campaigns$/);
 }
 
-// The first install precaches the whole app before "ready", so allow it time.
+// The registration is made once the service worker is ready, which may take a moment on a busy machine.
 const registered = (page: Page) => expect.poll(() => tags(page), { timeout: 30_000 }).toEqual(['kv-sync']);
 
 const tags = (page: Page) =>
@@ -102,6 +102,7 @@ async function queueTwoCampaigns(context: BrowserContext, page: Page) {
   await grantPeriodicSync(context, page);
   await signIn(page, '0700000004');
   await registered(page);
+  await appKept(page);
   // Offline before the shell opens, so the page itself sends nothing.
   await context.setOffline(true);
   await page.getByText('Otieno for MP', { exact: true }).click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { key, signInToCampaign, standIn } from './app-journey';
+import { appKept, key, signInToCampaign, standIn } from './app-journey';
 
 // The campaign home by role, and the staff's command centre: periods, the copy kept for offline, alerts, the schedule.
 test.use({ viewport: { width: 412, height: 900 } });
@@ -65,7 +65,7 @@ test('the manager switches the period, keeps a copy for offline and sees a serve
   await expect(key(page, 'cc-failure')).toHaveText('The dashboard is resting.');
   await expect(key(page, 'cc-caption')).toHaveText(/^This is the copy from /);
 
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await appKept(page);
   await context.setOffline(true);
   const noSignal = /^No signal: this is the copy from \d{1,2} [A-Z][a-z]{2}, \d{2}:\d{2}\.$/;
   await expect(key(page, 'cc-caption')).toHaveText(noSignal);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { key, openCampaign, removeServerDocuments, signIn, standIn as stand } from './app-journey';
+import { appKept, key, keptFiles, openCampaign, removeServerDocuments, signIn, standIn as stand } from './app-journey';
 
 test.use({ viewport: { width: 412, height: 860 } });
 
@@ -50,7 +50,7 @@ test('offline the app keeps working; a queued change is sent by "Sync now"; sign
   await signIn(page, '0700000004');
   await openCampaign(page, 'Wanjiru for Governor');
   // The pages' code comes from the service worker's cache once it holds the app.
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await appKept(page);
   await context.setOffline(true);
   await expect(key(page, 'offline-banner')).toBeVisible();
   // The banner is the one offline notice: the home's app bar does not say it again.
@@ -82,10 +82,59 @@ test('a signed-in field agent reopening the app offline reaches the campaign hom
   await openCampaign(page, 'Wanjiru for Governor');
   await expect(page.locator('[data-key^="tab-"]')).toHaveCount(2);
   // The service worker must hold the app before the phone goes offline.
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await appKept(page);
   await context.setOffline(true);
   await page.reload();
   await expect(page).toHaveURL(/\/c\/home$/);
   await expect(key(page, 'campaign-shell')).toBeVisible();
   await expect(key(page, 'offline-banner')).toBeVisible();
+});
+
+test('the first visit after a fresh install goes offline right after sign-in and still opens the campaign, its tabs and the app again', async ({ page, context }) => {
+  const fetchedByPage: string[] = [];
+  page.on('request', (r) => fetchedByPage.push(new URL(r.url()).pathname));
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/sign-in$/);
+  await page.waitForLoadState('networkidle');
+  // Signed out, the phone keeps nothing of the app: the first visit fetches the sign-in page alone.
+  expect(await page.evaluate(() => caches.keys())).toEqual([]);
+  await signIn(page, '0700000004');
+  await expect(page).toHaveURL(/\/campaigns$/);
+  // The sign-in itself asks for the app, with the one SQLite build this phone runs.
+  await expect.poll(() => keptFiles(page), { timeout: 30_000 }).toContainEqual(expect.stringMatching(/\/mc-wa-sqlite-jspi-[^/]*\.wasm$/));
+  await appKept(page);
+  const kept = await keptFiles(page);
+  expect(kept.filter((f) => f.includes('mc-wa-sqlite-async'))).toEqual([]);
+  expect(kept).toContainEqual(expect.stringMatching(/\/CampaignShell-[^/]*\.js$/));
+
+  await context.setOffline(true);
+  await page.getByText('Wanjiru for Governor', { exact: true }).click();
+  await expect(page).toHaveURL(/\/c\/home$/);
+  await expect(key(page, 'campaign-shell')).toBeVisible();
+  await expect(key(page, 'offline-banner')).toBeVisible();
+  await key(page, 'tab-more').click();
+  await expect(key(page, 'more-page')).toBeVisible();
+  await key(page, 'more-about').click();
+  await expect(key(page, 'about-page')).toBeVisible();
+  await page.reload();
+  await expect(key(page, 'about-page')).toBeVisible();
+  // The field agent's tabs are Home and More: the team's pages are never fetched ahead for them.
+  expect(fetchedByPage.filter((p) => /\/(TeamScreen|ApprovalsScreen)-[^/]*\.js$/.test(p))).toEqual([]);
+  await context.setOffline(false);
+});
+
+test("a page whose code does not arrive shows the app's own error with \"Try again\", which opens it once the code comes", async ({ page, context }) => {
+  // The About page's code never arrives, for the page nor for the service worker's download of the app.
+  const blocked = '**/assets/AboutScreen-*.js';
+  await context.route(blocked, (route) => route.abort('internetdisconnected'));
+  await signIn(page, '0700000004');
+  await expect(page).toHaveURL(/\/campaigns$/);
+  await page.getByRole('button', { name: 'More' }).click();
+  await key(page, 'more-about').click();
+  await expect(key(page, 'page-code-failed')).toContainText('We could not reach the server. Check your connection.');
+  await expect(page.getByText(/Unexpected Application Error|Failed to fetch dynamically imported module/)).toHaveCount(0);
+  await context.unroute(blocked);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(key(page, 'about-page')).toBeVisible();
+  await expect(key(page, 'page-code-failed')).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { key, removeServerDocuments, signInToAgentHome } from './app-journey';
+import { appKept, key, removeServerDocuments, signInToAgentHome } from './app-journey';
 
 test.use({ viewport: { width: 412, height: 860 } });
 
@@ -47,7 +47,7 @@ test('the signed-out sign-in page loads no SQLite; the same encrypted file opens
   const asyncify = await reopen(page, true);
   expect(await counts(asyncify)).toEqual(pulled);
   // The next tab opens offline, from the service worker's cache once it holds the app.
-  await asyncify.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await appKept(asyncify);
   await asyncify.context().setOffline(true);
   await asyncify.evaluate(() => (window as unknown as { kvTest: { startDay(): Promise<void> } }).kvTest.startDay());
   const written = await counts(asyncify);

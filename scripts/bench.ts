@@ -5,17 +5,18 @@ import { chromium, type BrowserContext } from '@playwright/test';
 import { execSync, spawn } from 'node:child_process';
 import { benchDb, buildTestPages, portFrom, testPagesDir } from './bench-db';
 import { printSyncFigures, syncFiguresNodeProcess, type SyncFigures } from './bench-sync';
-import { measureBrowserSync } from './bench/browser-sync';
-import { measureFirstLoad } from './bench/first-load';
+import { afterPullMs, cpuSlowdown, measureBrowserSync } from './bench/browser-sync';
+import { measureFirstLoad, workerWatchMs } from './bench/first-load';
 import { lighthouseScores, type Scores } from './bench/lighthouse';
 import { serveBuilt } from './bench/serve';
+import { appKept, measureSignedInVisit, signInAgentToHome } from './bench/signed-in-visit';
 
 const appDir = '.bench/app';
 const goals: { goal: string; figure: string; budget: string; holds: boolean; note?: string }[] = [];
 
 function goal(name: string, figure: string, budget: string, holds: boolean, note?: string) {
   goals.push({ goal: name, figure, budget, holds, note });
-  console.log(`GOAL  ${name.padEnd(48)} ${figure.padStart(12)}   budget ${budget.padEnd(10)} ${holds ? 'holds' : 'MISSES'}${note ? `   (${note})` : ''}`);
+  console.log(`GOAL  ${name.padEnd(66)} ${figure.padStart(12)}   budget ${budget.padEnd(10)} ${holds ? 'holds' : 'MISSES'}${note ? `   (${note})` : ''}`);
 }
 
 const atMost = (name: string, value: number, budget: number, unit: string, note?: string) =>
@@ -49,19 +50,8 @@ async function startStandIn(port: number): Promise<() => void> {
 /** Signs the demo field agent in and leaves the campaign home once its first pull is in and the service worker holds the app. */
 async function signInToHome(context: BrowserContext, origin: string) {
   const page = await context.newPage();
-  const key = (k: string) => page.locator(`[data-key="${k}"]`);
-  await page.goto(`${origin}/`);
-  await page.waitForURL(/\/sign-in$/);
-  await page.locator('[data-key="mobile"] input, input[data-key="mobile"]').fill('0700000004');
-  await key('send-code').click();
-  await page.locator('[data-key="code"] input, input[data-key="code"]').fill('123456');
-  const pulled = page.waitForResponse((r) => r.url().includes('kelvaro.api.v1.sync.pull') && r.ok());
-  await key('verify').click();
-  await page.waitForURL(/\/campaigns$/);
-  await page.getByText('Wanjiru for Governor', { exact: true }).click();
-  await key('home-greeting').waitFor();
-  await pulled;
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await signInAgentToHome(page, origin);
+  await appKept(page);
   await page.waitForTimeout(1000);
   await page.close();
 }
@@ -105,8 +95,18 @@ try {
   const browser = await chromium.launch({ executablePath: process.env.KV_CHROMIUM ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
   try {
     const first = await measureFirstLoad(browser, origin);
-    atMost('sign-in page: its JavaScript, gzip', first.scriptKiB, 200, 'KiB');
-    atMost('sign-in page: everything it fetches, compressed', first.allKiB, 900, 'KiB', first.wasm.length ? `fetched ${first.wasm.join(', ')}` : 'no SQLite wasm fetched');
+    atMost('sign-in page: its JavaScript, gzip on the wire', first.scriptKiB, 200, 'KiB');
+    atMost(
+      `first visit of the sign-in page, its worker's first ${workerWatchMs / 1000} s too`,
+      first.allKiB,
+      400,
+      'KiB',
+      `${first.requests} requests, ${first.workerKiB.toFixed(1)} KiB by the service worker with its script; ${first.wasm.length ? `fetched ${first.wasm.join(', ')}` : 'no SQLite wasm fetched'}`,
+    );
+    const visit = await measureSignedInVisit(browser, origin);
+    goal('after sign-in: SQLite builds the phone keeps', `${visit.sqliteBuilds.length}`, '≤ 1', visit.sqliteBuilds.length <= 1, visit.sqliteBuilds.join(', ') || 'none');
+    goal("after sign-in: pages of a field agent's missing tabs fetched ahead", `${visit.otherTabsFetched.length}`, '0', visit.otherTabsFetched.length === 0, visit.otherTabsFetched.join(', ') || undefined);
+    goal('after the first signed-in visit: the app opens offline', visit.opensOffline ? 'opens' : 'does not', 'opens', visit.opensOffline);
   } finally {
     await browser.close();
   }
@@ -125,8 +125,8 @@ try {
   const inFlight =
     `${ratios('push')}; in that run calls to the stand-in in flight ${(node.push.serverS ?? 0).toFixed(2)} s of the push's ${node.push.engineS.toFixed(2)} s, ` +
     `the same calls back to back without the database ${(node.push.callsAloneS ?? 0).toFixed(2)} s`;
-  atLeast('Node: push of N changes against a raw insert', ratio(node.push), 0.6, '', inFlight);
-  atLeast('Node: pull of N documents against a raw insert', ratio(node.pull), 0.6, '', ratios('pull'));
+  atLeast('Node: push of N changes against a raw insert, 50 a transaction', ratio(node.push), 0.6, '', `${inFlight}; the raw insert in batches of 50 per transaction, as the push sends them`);
+  atLeast('Node: pull of N documents against a raw insert, 500 a transaction', ratio(node.pull), 0.6, '', `${ratios('pull')}; the raw insert in pages of 500 per transaction, as the pull writes them`);
 
   const testPagesPort = await portFrom('KV_BENCH_PREVIEW_PORT');
   const pages = await serveBuilt(`${process.cwd()}/${testPagesDir}`, testPagesPort);
@@ -137,8 +137,8 @@ try {
       push: { rows: b.push.rows, engineS: b.push.engineMs / 1000, rawS: b.push.rawMs / 1000 },
       pull: { rows: b.pull.rows, engineS: b.pull.engineMs / 1000, rawS: b.pull.rawMs / 1000 },
     });
-    atLeast('chromium: push of N changes against a raw insert', b.push.rawMs / b.push.engineMs, 0.6);
-    atLeast('chromium: pull of N documents against a raw insert', b.pull.rawMs / b.pull.engineMs, 0.6);
+    atLeast('chromium: push of N changes against a raw insert, 50 a transaction', b.push.rawMs / b.push.engineMs, 0.6, '', 'the raw insert in the database worker, in batches of 50 per transaction as the push sends them');
+    atLeast('chromium: pull of N documents against a raw insert, 500 a transaction', b.pull.rawMs / b.pull.engineMs, 0.6, '', 'the raw insert in the database worker, in pages of 500 per transaction as the pull writes them');
     const perCommit = (t: typeof b.push) => t.watchRuns / t.commits;
     atMost('watched view re-runs per push commit', perCommit(b.push), 1, 'runs', `${b.push.watchRuns} runs for ${b.push.commits} commits of ${b.push.rows} rows`);
     atMost('watched view re-runs per pulled page', perCommit(b.pull), 1, 'runs', `${b.pull.watchRuns} runs for ${b.pull.commits} pages of ${b.pull.rows} rows`);
@@ -147,9 +147,15 @@ try {
       b.watched.ms / b.unwatched.ms,
       2,
       'x',
-      `${Math.round(b.watched.ms)} ms against ${Math.round(b.unwatched.ms)} ms, ${b.watched.documents} and ${b.unwatched.documents} documents`,
+      `${Math.round(b.watched.ms)} ms against ${Math.round(b.unwatched.ms)} ms, ${b.watched.documents} and ${b.unwatched.documents} documents, CPU ${cpuSlowdown}x slower`,
     );
-    atMost('longest task on the UI thread during that pull', b.watched.longestTaskMs, 50, 'ms', `${Math.round(b.unwatched.longestTaskMs)} ms with nothing shown`);
+    atMost(
+      `longest UI task in that pull and ${afterPullMs / 1000} s after, CPU ${cpuSlowdown}x slower`,
+      b.watched.longestTaskMs,
+      50,
+      'ms',
+      `${Math.round(b.unwatched.longestTaskMs)} ms with nothing shown; 0 when no task passed 50 ms`,
+    );
   } finally {
     await chrome.close();
     pages.close();

@@ -7,12 +7,23 @@ import { DraftStrip } from './features/shell/DraftStrip';
 import { isSwahili } from './l10n/gen/app-localizations';
 import { useAppLocalizations } from './l10n/gen/localizations-scope';
 import { KvLoading } from './ui/kit';
+import { lazyPage } from './ui/lazy-page';
 import { atom, type Getter } from 'jotai';
 import type { ComponentType } from 'react';
 
-/** A route whose page loads when the route is first matched. */
+/**
+ * A route whose page loads when the route is first matched. The router keeps a failed load failed and
+ * would show its own developer page: where the code does not arrive, the page is the app's error with
+ * "Try again" instead, which fetches it anew.
+ */
 function page<M extends Record<K, ComponentType>, K extends keyof M & string>(load: () => Promise<M>, name: K) {
-  return async () => ({ Component: (await load())[name] });
+  return async (): Promise<{ Component: ComponentType }> => {
+    try {
+      return { Component: (await load())[name] };
+    } catch {
+      return { Component: lazyPage(async () => ({ Page: (await load())[name] as ComponentType }), 'Page') };
+    }
+  };
 }
 
 /** The campaign's frame, the page of every address under "/c/". */

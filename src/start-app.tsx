@@ -3,6 +3,8 @@ import { StrictMode, startTransition } from 'react';
 import type { Root } from 'react-dom/client';
 import { KelvaroApp } from './app';
 import { preferencesProvider } from './core/locale-providers';
+import { keepAppOnceSignedIn } from './core/offline-app';
+import { sessionProvider } from './core/providers';
 import { nextTask } from './core/next-task';
 import { registerFontLicence } from './core/theme/font-licence';
 import { licenceRegistry } from './platform/licences/licence-registry';
@@ -27,6 +29,7 @@ export async function prepareApp(store: ReturnType<typeof createStore>, maybeSig
   return async (root: Root) => {
     // Not waited for: the first install of the worker must not hold the first page back.
     void registerServiceWorker().then(registerBackgroundSync);
+    keepAppOnceSignedIn(store.get(sessionProvider));
     store.set(preferencesProvider, new WebPreferences());
     // Browser tests reach the app's own services through this; production builds leave it out.
     if (import.meta.env.MODE === 'test-pages') (await import('./testpages/app-hooks')).installAppHooks(store);

@@ -30,10 +30,14 @@ export interface BrowserSync {
 type Hooks = {
   benchPush(n: number): Promise<Timed>;
   benchPull(doctype: string, prefix: string): Promise<Timed>;
-  timedPull(): Promise<{ ms: number; longestTaskMs: number }>;
+  timedPull(afterMs?: number): Promise<{ ms: number; longestTaskMs: number }>;
 };
 /** Longer than the tasks list's longest pause between two reads. */
 const settleMs = longestPause + 500;
+/** The measured pulls run on a CPU this many times slower, as on a cheap phone. */
+export const cpuSlowdown = 4;
+/** The UI thread is watched this long after a measured pull ends, while the views catch up with it. */
+export const afterPullMs = 5000;
 
 const hooks = (page: Page) => page.evaluateHandle(() => (window as unknown as { kvTest: Hooks }).kvTest);
 
@@ -71,11 +75,18 @@ function pullReplies(page: Page) {
 }
 type PullReplies = ReturnType<typeof pullReplies>;
 
-/** One timed pull, and the documents it brought. */
-async function timedPull(page: Page, replies: PullReplies): Promise<TimedPull> {
+/** One timed pull, and the documents it brought; a `measured` one on the slowed CPU and watched after it ends. */
+async function timedPull(page: Page, replies: PullReplies, measured = false): Promise<TimedPull> {
   replies.forget();
-  const timed = await (await hooks(page)).evaluate((k) => k.timedPull());
-  return { ...timed, documents: await replies.count() };
+  const cdp = measured ? await page.context().newCDPSession(page) : undefined;
+  try {
+    await cdp?.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const timed = await (await hooks(page)).evaluate((k, after) => k.timedPull(after), measured ? afterPullMs : undefined);
+    return { ...timed, documents: await replies.count() };
+  } finally {
+    await cdp?.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp?.detach();
+  }
 }
 
 /** Pulls until the server has nothing more, so the next timed pull brings only what is put after. */
@@ -131,7 +142,7 @@ export async function measureBrowserSync(browser: Browser, origin: string, stand
     await drain(page, replies);
     await put('BENCH-B-');
     await page.waitForTimeout(settleMs);
-    const unwatched = await timedPull(page, replies);
+    const unwatched = await timedPull(page, replies, true);
 
     // Again, while the home and the tasks list watch them.
     await openApp(page, origin, '/c/home');
@@ -144,7 +155,7 @@ export async function measureBrowserSync(browser: Browser, origin: string, stand
     // The list paces its reads while commits keep coming; once that pause is over it reads again at the
     // pull's first page, as in the middle of a day, instead of sitting out the pull behind its last read.
     await page.waitForTimeout(settleMs);
-    const watched = await timedPull(page, replies);
+    const watched = await timedPull(page, replies, true);
     if (watched.documents !== unwatched.documents) throw new Error(`the watched pull brought ${watched.documents} documents, the other ${unwatched.documents}`);
     return { push, pull, unwatched, watched };
   } finally {

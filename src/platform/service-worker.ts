@@ -1,3 +1,5 @@
+import type { WaSqliteBuild } from './sqlite/wa-sqlite-build';
+
 /** Registers the service worker of the built app; absent in dev and tests. */
 export async function registerServiceWorker(): Promise<ServiceWorkerRegistration | undefined> {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return undefined;
@@ -33,4 +35,36 @@ export async function registerBackgroundSync(registration: ServiceWorkerRegistra
   } catch {
     return false;
   }
+}
+
+/** The message a page sends once someone is signed in: keep the whole app, with the SQLite build it runs. */
+export interface CacheAppRequest {
+  type: 'kv-cache-app';
+  build: WaSqliteBuild;
+}
+
+export function isCacheAppRequest(data: unknown): data is CacheAppRequest {
+  const d = data as Partial<CacheAppRequest> | null;
+  return d?.type === 'kv-cache-app' && (d.build === 'jspi' || d.build === 'asyncify');
+}
+
+/**
+ * Asks the service worker to keep the whole app with the SQLite build this phone runs; yields whether it
+ * holds it all. The first visit leaves that out: a phone that only looked at the sign-in page pays for no more.
+ */
+export async function cacheApp(build: WaSqliteBuild): Promise<boolean> {
+  if (!('serviceWorker' in navigator) || import.meta.env.DEV) return false;
+  const ready = await navigator.serviceWorker.ready;
+  const worker = ready.active;
+  if (!worker) return false;
+  const channel = new MessageChannel();
+  const answered = new Promise<boolean>((resolve) => {
+    channel.port1.onmessage = (event: MessageEvent<{ ok?: boolean } | null>) => {
+      channel.port1.close();
+      resolve(event.data?.ok === true);
+    };
+  });
+  const request: CacheAppRequest = { type: 'kv-cache-app', build };
+  worker.postMessage(request, [channel.port2]);
+  return answered;
 }

@@ -2,7 +2,11 @@ import type { createStore } from 'jotai';
 import { and, count, eq, like } from 'drizzle-orm';
 import { sessionProvider } from '../core/providers';
 import { fieldStoreProvider, localDbProvider, syncEngineOnlyProvider } from '../data/providers';
+import type { LocalDb } from '../data/local-db';
 import { outboxItems, refRows } from '../data/tables';
+import type { SqlValue } from '../platform/sqlite/sql-engine';
+import { cacheApp } from '../platform/service-worker';
+import { waSqliteBuild } from '../platform/sqlite/wa-sqlite-build';
 
 /** What a benchmark reads of one sync step: its time, a raw insert of the same rows, and the watcher's runs. */
 interface Timed {
@@ -17,8 +21,18 @@ async function chunked<T>(rows: readonly T[], size: number, write: (slice: T[]) 
   for (let i = 0; i < rows.length; i += size) await write(rows.slice(i, i + size));
 }
 
-/** The longest task on this thread while `work` runs, in milliseconds (0 when none passed 50 ms). */
-async function longestTask<T>(work: () => Promise<T>): Promise<{ value: T; ms: number; longestTaskMs: number }> {
+/**
+ * The baseline of the sync figures: rows written by the database worker itself, `perTransaction` at a
+ * time, each group one trip from the page (BEGIN IMMEDIATE, one prepared INSERT per row, COMMIT), with
+ * no query builder on the way.
+ */
+async function rawInsert(db: LocalDb, table: string, columns: readonly string[], rows: readonly (readonly SqlValue[])[], perTransaction: number) {
+  const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  await chunked(rows, perTransaction, (slice) => db.batch(slice.map((params) => ({ toSQL: () => ({ sql, params: [...params] }) }))));
+}
+
+/** The longest task on this thread while `work` runs and for `afterMs` after it, in milliseconds (0 when none passed 50 ms). */
+async function longestTask<T>(work: () => Promise<T>, afterMs = 100): Promise<{ value: T; ms: number; longestTaskMs: number }> {
   let longest = 0;
   const observer = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
@@ -27,8 +41,8 @@ async function longestTask<T>(work: () => Promise<T>): Promise<{ value: T; ms: n
   const start = performance.now();
   const value = await work();
   const ms = performance.now() - start;
-  // Entries of the last task arrive after it ends.
-  await new Promise((r) => setTimeout(r, 100));
+  // Entries of the last task arrive after it ends; the views watching the pulled rows may still be catching up.
+  await new Promise((r) => setTimeout(r, afterMs));
   observer.disconnect();
   return { value, ms, longestTaskMs: longest };
 }
@@ -57,6 +71,8 @@ export function installAppHooks(store: ReturnType<typeof createStore>): void {
     return runs;
   };
   (window as unknown as { kvTest: unknown }).kvTest = {
+    /** Resolves true once the service worker holds the whole app (asking for it, as a signed-in start does). */
+    appKept: () => cacheApp(waSqliteBuild()),
     /** Starts the day in the given campaign, or the chosen one. */
     startDay: async (given?: string) => {
       await store.get(fieldStoreProvider).startDay(given ?? (await chosen()));
@@ -67,7 +83,7 @@ export function installAppHooks(store: ReturnType<typeof createStore>): void {
       const [refs] = await db.db.select({ n: count() }).from(refRows);
       return { outbox: outbox?.n ?? 0, refs: refs?.n ?? 0 };
     },
-    /** Benchmarks: a push of `n` queued changes, beside a raw insert of the same rows in the push's 50-row groups. */
+    /** Benchmarks: a push of `n` queued changes, beside a raw insert of the same rows in the database worker, 50 to a transaction as the push sends them. */
     benchPush: async (n: number): Promise<Timed> => {
       const campaign = await chosen();
       const db = store.get(localDbProvider);
@@ -90,15 +106,19 @@ export function installAppHooks(store: ReturnType<typeof createStore>): void {
         if (!(await engine.push(campaign))) throw new Error('the push did not get through');
         engineMs = performance.now() - start;
       });
-      const raw = Array.from({ length: n }, (_, i) => row('bench-raw', i));
+      const stamp = outboxItems.happenedAt.mapToDriverValue(at) as number;
+      const raw = Array.from({ length: n }, (_, i) => {
+        const r = row('bench-raw', i);
+        return [r.campaign, r.clientUuid, r.doctype, r.op, r.payload, stamp, stamp];
+      });
       const start = performance.now();
-      await chunked(raw, 50, (slice) => db.transaction((tx) => tx.insert(outboxItems).values(slice)));
+      await rawInsert(db, 'outbox_items', ['campaign', 'client_uuid', 'doctype', 'op', 'payload', 'happened_at', 'updated_at'], raw, 50);
       const rawMs = performance.now() - start;
       await db.db.delete(outboxItems).where(like(outboxItems.clientUuid, 'bench-raw-%'));
       // The first batch is marked in flight on its own; each batch's answers then commit with the marking of the next.
       return { rows: n, engineMs, rawMs, watchRuns, commits: Math.ceil(n / 50) + 1 };
     },
-    /** Benchmarks: a pull of what the server holds after the cursor, beside a raw insert of the rows it brought. */
+    /** Benchmarks: a pull of what the server holds after the cursor, beside a raw insert of the rows it brought in the database worker, 500 to a transaction as its pages come. */
     benchPull: async (doctype: string, prefix: string): Promise<Timed> => {
       const campaign = await chosen();
       const db = store.get(localDbProvider);
@@ -113,16 +133,16 @@ export function installAppHooks(store: ReturnType<typeof createStore>): void {
       const rows = await db.db.select({ campaign: refRows.campaign, doctype: refRows.doctype, name: refRows.name, data: refRows.data }).from(refRows).where(mine);
       await db.db.delete(refRows).where(mine);
       const start = performance.now();
-      await chunked(rows, 500, (slice) => db.transaction((tx) => chunked(slice, 100, (s) => tx.insert(refRows).values(s))));
+      await rawInsert(db, 'ref_rows', ['campaign', 'doctype', 'name', 'data'], rows.map((r) => [r.campaign, r.doctype, r.name, r.data]), 500);
       const rawMs = performance.now() - start;
       return { rows: rows.length, engineMs, rawMs, watchRuns, commits: Math.ceil(rows.length / 500) };
     },
-    /** Benchmarks: one pull of the chosen campaign as the app runs it, and the longest task on this thread meanwhile. */
-    timedPull: async () => {
+    /** Benchmarks: one pull of the chosen campaign as the app runs it, and the longest task on this thread meanwhile and for `afterMs` after. */
+    timedPull: async (afterMs?: number) => {
       const campaign = await chosen();
       const engine = store.get(syncEngineOnlyProvider);
       while (engine.busy) await new Promise((r) => setTimeout(r, 50));
-      const { ms, longestTaskMs } = await longestTask(() => engine.pull(campaign));
+      const { ms, longestTaskMs } = await longestTask(() => engine.pull(campaign), afterMs);
       return { ms, longestTaskMs };
     },
   };

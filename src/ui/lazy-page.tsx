@@ -1,8 +1,48 @@
-import { Suspense, lazy, type ComponentProps, type ComponentType } from 'react';
-import { KvLoading } from './kit';
+import { Box } from '@mui/material';
+import { Component, Suspense, lazy, type ComponentProps, type ComponentType, type ReactNode, useState } from 'react';
+import { ApiException, messages } from '../api/api-exception';
+import { useAppLocalizations } from '../l10n/gen/localizations-scope';
+import { errorText } from './error-text';
+import { KvErrorView, KvLoading } from './kit';
 
 /** A page whose code can be fetched ahead of its first showing. */
 export type LazyPage<P> = ComponentType<P> & { preload(): Promise<unknown> };
+
+/** A page's code could not be fetched: offline before the service worker holds it, say. */
+export class PageCodeError extends Error {
+  constructor(readonly failure: unknown) {
+    super(failure instanceof Error ? failure.message : String(failure));
+    this.name = 'PageCodeError';
+  }
+}
+
+/**
+ * Shows the app's own error, in the person's words, where a page's code failed to arrive, with "Try
+ * again"; every other error passes on to the boundaries above.
+ */
+class PageCodeBoundary extends Component<{ children: ReactNode; onRetry: () => void }, { failed: unknown }> {
+  override state: { failed: unknown } = { failed: undefined };
+
+  static getDerivedStateFromError(failed: unknown) {
+    return { failed };
+  }
+
+  override render() {
+    const { failed } = this.state;
+    if (failed === undefined) return this.props.children;
+    if (!(failed instanceof PageCodeError)) throw failed;
+    return <PageCodeFailed onRetry={this.props.onRetry} />;
+  }
+}
+
+function PageCodeFailed({ onRetry }: { onRetry: () => void }) {
+  const l = useAppLocalizations();
+  return (
+    <Box sx={{ p: 2 }} data-key="page-code-failed">
+      <KvErrorView message={errorText(new ApiException('NETWORK', messages.network), l)} onRetry={onRetry} />
+    </Box>
+  );
+}
 
 /**
  * A page whose code loads the first time it is shown (or preloaded), so the
@@ -15,16 +55,25 @@ export function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyo
     // A failed fetch (offline before the cache is filled) may be tried again later.
     loading ??= load().catch((e: unknown) => {
       loading = undefined;
-      throw e;
+      throw new PageCodeError(e);
     });
     return loading;
   };
-  const Inner = lazy(async () => ({ default: (await once())[name] }));
+  // React keeps a failed lazy component failed: "Try again" makes a fresh one.
+  const fresh = () => lazy(async () => ({ default: (await once())[name] }));
+  let Inner = fresh();
   function Page(props: ComponentProps<M[K]>) {
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      Inner = fresh();
+      setAttempt(attempt + 1);
+    };
     return (
-      <Suspense fallback={<KvLoading />}>
-        <Inner {...props} />
-      </Suspense>
+      <PageCodeBoundary key={attempt} onRetry={retry}>
+        <Suspense fallback={<KvLoading />}>
+          <Inner {...props} />
+        </Suspense>
+      </PageCodeBoundary>
     );
   }
   Page.displayName = `Lazy(${name})`;

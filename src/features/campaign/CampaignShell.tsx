@@ -46,6 +46,9 @@ const branches: readonly Branch[] = [
   },
 ];
 
+/** Each branch's pages, in the order of `branches`, fetched ahead of the first tap on its tab. */
+const branchPages = [[CampaignHome], [TeamScreen], [ApprovalsScreen], [MoreScreen, ...morePages]];
+
 const membershipsState = membershipsStateProvider;
 const accessState = loadable(campaignAccessProvider);
 
@@ -72,7 +75,13 @@ export function CampaignShell({ lifecycle = webLifecycle }: { lifecycle?: AppLif
     }
   }, [membership, loading, navigate]);
 
-  useEffect(() => preloadPages([CampaignHome, TeamScreen, ApprovalsScreen, MoreScreen, ...morePages]), []);
+  // Only the pages of this person's own tabs: a field agent never opens the team's. Kept as text, so a
+  // membership read again with the same roles does not start the fetching over.
+  const ahead = membership ? tabsFor(membership).map((tab) => tab.branch).join(' ') : '';
+  useEffect(() => {
+    if (!ahead) return;
+    return preloadPages(ahead.split(' ').flatMap((branch) => branchPages[Number(branch)] ?? []));
+  }, [ahead]);
 
   useEffect(() => {
     const accessTimer = setInterval(() => refreshAccess(), accessRefreshMs);

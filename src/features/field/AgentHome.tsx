@@ -251,7 +251,7 @@ function Counter({ value, label, controlKey }: { value: string; label: string; c
 
 function Counters() {
   const l = useAppLocalizations();
-  const tasks = valueOr(useAtomValue(tasksProvider), []);
+  const tasks = valueOr(useDeferredValue(useAtomValue(tasksProvider)), []);
   const visits = useAtomValue(visitsTodayProvider);
   const now = new Date();
   const day = localDay(now);
@@ -271,7 +271,7 @@ function Actions() {
   const snack = useShowSnackBar();
   useAtomValue(activitiesRefreshState);
   const activities = valueOr(useAtomValue(activitiesProvider), []);
-  const tasks = valueOr(useAtomValue(tasksProvider), []);
+  const tasks = valueOr(useDeferredValue(useAtomValue(tasksProvider)), []);
   const now = new Date();
   const day = localDay(now);
   // Counted again only for a new list or a new day, not each time the activities change; the count reads only the day of `now`.

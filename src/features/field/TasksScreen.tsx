@@ -13,7 +13,7 @@ import { useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { autoDisposeState } from '../../core/auto-dispose';
 import { loadable } from '../../data/loadable';
-import { memo, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { t, type AppLocalizations } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvColors } from '../../ui/brand';
@@ -51,7 +51,9 @@ export function TasksScreen({ onBack }: { onBack?: () => void } = {}) {
   const store = useStore();
   const [search, setSearch] = useAtom(_searchProvider);
   const [filter, setFilter] = useAtom(_filterProvider);
-  const tasks = useAtomValue(tasksProvider);
+  // A new list (each page of a long pull brings one) is worked out in a render that gives the phone back
+  // between its parts: with thousands of tasks, counting and sorting them in one piece held the screen.
+  const tasks = useDeferredValue(useAtomValue(tasksProvider));
   useAtomValue(refreshWhileShown);
   const refresh = useSetAtom(tasksRefreshProvider);
 
