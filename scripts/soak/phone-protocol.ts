@@ -1,0 +1,27 @@
+// What the schedule and a phone's process say to each other.
+
+export const writeKinds = ['dayStart', 'dayFinish', 'task', 'activity', 'report', 'signUp', 'visit', 'photo'] as const;
+export type WriteKind = (typeof writeKinds)[number];
+
+export type PhoneRequest = { id: number } & (
+  | { op: 'snapshot' }
+  | { op: 'signIn'; mobile: string; confirm: boolean }
+  | { op: 'signOut'; confirm: boolean }
+  | { op: 'write'; kind: WriteKind; pick: number; bytes: string }
+  | { op: 'sync'; background: boolean }
+  | { op: 'discard'; pick: number }
+);
+
+export type PhoneReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+
+/** What the checker reads of a phone after every step. */
+export interface PhoneSnapshot {
+  /** The signed-in person, if any. */
+  user: string | undefined;
+  /** Whose work the phone keeps after a session the server ended. */
+  kept: string | undefined;
+  integrity: string;
+  outbox: { id: number; clientUuid: string; status: string; permanent: boolean; code: string | null }[];
+  media: { clientUuid: string; status: string }[];
+  docs: { doctype: string; name: string; owner: string | null }[];
+}

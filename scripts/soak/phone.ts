@@ -1,0 +1,194 @@
+// One phone in a process of its own, so that a kill can land inside a commit: the app's session store,
+// stores, sync engine and photo queue on a real encrypted file, driven by the schedule over IPC.
+import { eq } from 'drizzle-orm';
+import { ApiClient, _NoSession, createHttpClient } from '../../src/api/api-client';
+import { setBaseUrlForTests } from '../../src/api/app-config';
+import { Engagement, Task } from '../../src/api/generated/models/tasks';
+import { runBackgroundSync } from '../../src/background/callback-dispatcher';
+import { SessionStore } from '../../src/core/session-store';
+import { ENGAGEMENT } from '../../src/data/activity-payloads';
+import { ActivityStore } from '../../src/data/activity-store';
+import { TASK } from '../../src/data/field-payloads';
+import { FieldStore } from '../../src/data/field-store';
+import { LocalDb } from '../../src/data/local-db';
+import { nodeLocalDbPlatform } from '../../src/data/local-db-node';
+import { decodeCached } from '../../src/data/local-views';
+import { ApiMediaTransport, MediaQueue, type PhotoRef } from '../../src/data/media-queue';
+import { runStatements } from '../../src/data/sql-database';
+import { StoreError } from '../../src/data/store-errors';
+import { SyncEngine } from '../../src/data/sync-engine';
+import { mediaItems, outboxItems, refRows } from '../../src/data/tables';
+import { nodeFetch, nodeFetchText } from '../../src/platform/http/node-fetch';
+import { InProcessLocks } from '../../src/platform/locks/locks';
+import { FileEntries } from './file-storage';
+import type { PhoneSnapshot, PhoneReply, PhoneRequest, WriteKind } from './phone-protocol';
+import { beginSession, chosenSignOut, followSession, signInAsks, signOutAsks, wipesDone } from './session-edge';
+
+const [dir, deviceId, baseUrl, campaign, code] = process.argv.slice(2) as [string, string, string, string, string];
+setBaseUrlForTests(baseUrl);
+
+const http = createHttpClient({ fetch: nodeFetch, fetchText: nodeFetchText });
+const storage = new FileEntries(dir, 'secure.json');
+const preferences = new FileEntries(dir, 'preferences.json');
+// Web Locks span the page and the service worker; here both run in this one process.
+const locks = new InProcessLocks();
+const session = new SessionStore(storage, { preferences, locks });
+const api = new ApiClient(session, { httpClient: http });
+const db = await LocalDb.open(nodeLocalDbPlatform(dir, storage));
+const media = new MediaQueue(db, new ApiMediaTransport((c) => api.forCampaign(c)), db.files);
+const engine = new SyncEngine(db, (c) => api.forCampaign(c), async () => deviceId, { afterPush: (c) => media.upload(c) });
+const field = new FieldStore(db, engine);
+const activities = new ActivityStore(db, engine);
+await session.load();
+followSession(session, db);
+await wipesDone();
+
+const here = { lat: -1.2921, lng: 36.8219 };
+
+async function cached(doctype: string) {
+  return db.db.select().from(refRows).where(eq(refRows.doctype, doctype)).all();
+}
+
+/** A cached document of `doctype`, chosen by `pick`; undefined when the phone has none. */
+async function pickCached(doctype: string, pick: number) {
+  const rows = await cached(doctype);
+  return rows.length ? decodeCached(rows[pick % rows.length]!) : undefined;
+}
+
+async function photo(bytes: Uint8Array, purpose: string): Promise<PhotoRef> {
+  return media.add(campaign, bytes, 'image/jpeg', here.lat, here.lng, purpose);
+}
+
+async function write(kind: WriteKind, pick: number, bytes: Uint8Array): Promise<void> {
+  const engagement = async () => {
+    const doc = await pickCached(ENGAGEMENT, pick);
+    return doc && Engagement.fromJson(doc);
+  };
+  switch (kind) {
+    case 'dayStart':
+      return field.startDay(campaign, here.lat, here.lng, 12);
+    case 'dayFinish':
+      return field.finishDay(campaign, here.lat, here.lng, 12);
+    case 'task': {
+      const doc = await pickCached(TASK, pick);
+      const proof = pick % 2 === 0 ? await photo(bytes, 'Task proof') : null;
+      if (doc) return field.updateTask(campaign, Task.fromJson(doc), 'In Progress', 40, null, here.lat, here.lng, proof);
+      return;
+    }
+    case 'activity': {
+      const e = await engagement();
+      if (!e) return;
+      return pick % 2 === 0 ? activities.start(campaign, e) : activities.missed(campaign, e, 'Rain');
+    }
+    case 'report': {
+      const e = await engagement();
+      if (e) await activities.report(campaign, e, 30, 'Held', null, 'Went well', null, [await photo(bytes, 'Engagement evidence')]);
+      return;
+    }
+    case 'signUp': {
+      const e = await engagement();
+      if (e) await activities.checkIn(campaign, e, here.lat, here.lng, 8);
+      return;
+    }
+    case 'visit':
+      await activities.visitReport(campaign, 6, 11, 4, 'Warm', [], 'Door to door', here.lat, here.lng, 9);
+      return;
+    case 'photo':
+      await activities.issue(campaign, 'Broken borehole', null, 'No water since Monday', null, await photo(bytes, 'Issue'));
+      return;
+  }
+}
+
+async function snapshot(): Promise<PhoneSnapshot> {
+  await wipesDone();
+  const [check] = await runStatements(db.db, [{ sql: 'PRAGMA integrity_check', params: [], method: 'all' }]);
+  const outbox = await db.db.select().from(outboxItems).all();
+  const photos = await db.db.select().from(mediaItems).all();
+  const docs = await db.db.select().from(refRows).all();
+  return {
+    user: session.state.isSignedIn ? session.state.user : undefined,
+    kept: await session.keptFor(),
+    integrity: check!.rows.map((r) => String(r[0])).join('; '),
+    outbox: outbox.map((r) => ({ id: r.id, clientUuid: r.clientUuid, status: r.status, permanent: r.permanent, code: r.errorCode ?? null })),
+    media: photos.map((m) => ({ clientUuid: m.clientUuid, status: m.status })),
+    docs: docs.map((d) => ({ doctype: d.doctype, name: d.name, owner: ownerOf(d.data) })),
+  };
+}
+
+function ownerOf(data: string): string | null {
+  const owner: unknown = (JSON.parse(data) as Record<string, unknown>)['owner'];
+  return typeof owner === 'string' ? owner : null;
+}
+
+/** The background task's own session, database connection and engine, as the service worker makes them. */
+function backgroundRun() {
+  return runBackgroundSync({
+    session: () => new SessionStore(storage, { preferences, locks }),
+    openDb: () => LocalDb.open(nodeLocalDbPlatform(dir, storage)),
+    engine: (other, s) => {
+      const client = new ApiClient(s, { httpClient: http });
+      return new SyncEngine(other, (c) => client.forCampaign(c), async () => deviceId);
+    },
+  });
+}
+
+async function handle(request: PhoneRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'snapshot':
+      return snapshot();
+    case 'signIn': {
+      if (session.state.isSignedIn) return { skipped: true };
+      const anon = new ApiClient(new _NoSession(), { httpClient: http });
+      await anon.authRequestCode({ mobile: request.mobile });
+      const reply = await anon.authVerifyCode({ mobile: request.mobile, code, deviceId, deviceName: deviceId, platform: 'Android', devicePublicKey: 'AAAA' });
+      const asks = await signInAsks(session, db, reply);
+      if (asks && !request.confirm) return { asked: true, signedIn: false };
+      await beginSession(session, db, reply, asks);
+      await session.choose(campaign);
+      return { asked: asks, signedIn: session.state.isSignedIn };
+    }
+    case 'signOut': {
+      if (!session.state.isSignedIn) return { skipped: true };
+      const asks = await signOutAsks(db);
+      if (asks && !request.confirm) return { asked: true, signedOut: false };
+      await chosenSignOut(session, api);
+      await wipesDone();
+      return { asked: asks, signedOut: true };
+    }
+    case 'write': {
+      if (!session.state.isSignedIn) return { skipped: true };
+      try {
+        await write(request.kind, request.pick, Buffer.from(request.bytes, 'base64'));
+      } catch (error) {
+        // The store refused the write before anything was saved (a day already started, say).
+        if (error instanceof StoreError) return { refused: error.code };
+        throw error;
+      }
+      return {};
+    }
+    case 'sync': {
+      if (!session.state.isSignedIn) return { skipped: true };
+      const page = engine.sync(campaign);
+      const ok = request.background ? (await Promise.all([page, backgroundRun()]))[0] : await page;
+      await wipesDone();
+      return { ok };
+    }
+    case 'discard': {
+      const rows = await db.db.select().from(outboxItems).all();
+      // A person removes what the sheet shows as refused or held first.
+      const failed = rows.filter((r) => r.status === 'failed');
+      const from = failed.length ? failed : rows;
+      const row = from[request.pick % Math.max(from.length, 1)];
+      if (row) await engine.discard(row.id);
+      return { removed: row?.clientUuid };
+    }
+  }
+}
+
+process.on('message', (request: PhoneRequest) => {
+  handle(request).then(
+    (value) => process.send!({ id: request.id, ok: true, value } satisfies PhoneReply),
+    (error: unknown) => process.send!({ id: request.id, ok: false, error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) } satisfies PhoneReply),
+  );
+});
+process.send!({ id: 0, ok: true, value: 'ready' } satisfies PhoneReply);
