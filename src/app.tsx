@@ -10,7 +10,7 @@ import { useSeedSchemes } from './core/theme/seed-schemes';
 import { buildTheme } from './core/theme/theme';
 import { useBrightness } from './core/theme/use-brightness';
 import { earlyLocalDbProvider } from './data/local-db-provider';
-import { startWipe, wipeUnlessKept } from './data/wipe-gate';
+import { sessionEnded } from './data/session-edge';
 import { shellLanguageProvider } from './features/shell/shell-language';
 import { resolveLanguage } from './l10n/gen/app-localizations';
 import { AppLocalizationsScope, useDeviceLanguages } from './l10n/gen/localizations-scope';
@@ -45,7 +45,7 @@ export function KelvaroApp() {
       const now = session.state.isSignedIn;
       // Nobody's unsent work may reach the next person: wipe on sign-out, and when the app starts signed out.
       // Work kept at a refused renewal waits for its owner; the sign-in page asks anyone else first.
-      if (!now && signedIn !== false) void startWipe(() => wipeUnlessKept(session, store.get(earlyLocalDbProvider)));
+      if (!now && signedIn !== false) void sessionEnded(session, store.get(earlyLocalDbProvider));
       signedIn = now;
     };
     const unsubscribe = session.subscribe(follow);

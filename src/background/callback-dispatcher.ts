@@ -3,6 +3,7 @@ import { ApiClient } from '../api/api-client';
 import { DeviceIdentity } from '../core/device-identity';
 import { SessionStore } from '../core/session-store';
 import { openServiceWorkerLocalDb } from '../data/local-db-service-worker';
+import { sessionEnded } from '../data/session-edge';
 import { SyncEngine } from '../data/sync-engine';
 import type { LocalDb } from '../data/local-db';
 import { backgroundSyncTag } from '../platform/service-worker';
@@ -26,6 +27,8 @@ export interface BackgroundParts<D extends { close(): Promise<void> }, S extends
   session(): S;
   openDb(): Promise<D>;
   engine(db: D, session: S): BackgroundSync;
+  /** The server ended the session during the run: keep or wipe as the page would. */
+  ended?(db: D, session: S): Promise<void>;
 }
 
 /**
@@ -43,7 +46,12 @@ export async function runBackgroundSync<D extends { close(): Promise<void> }, S 
     const campaigns = await engine.campaignsWithQueue();
     const chosen = session.state.campaign;
     if (chosen != null && !campaigns.includes(chosen)) campaigns.push(chosen);
-    for (const campaign of new Set(campaigns)) await engine.sync(campaign);
+    for (const campaign of new Set(campaigns)) {
+      if (!session.state.isSignedIn) break;
+      await engine.sync(campaign);
+    }
+    // A renewal refused here: the cached documents go now, not when the page next follows.
+    if (!session.state.isSignedIn) await parts.ended?.(db, session);
   } finally {
     await db.close();
   }
@@ -56,16 +64,13 @@ export function serviceWorkerParts(): BackgroundParts<LocalDb, SessionStore> {
   return {
     session: () => new SessionStore(storage, { preferences: new WebPreferences() }),
     openDb: () => openServiceWorkerLocalDb(storage),
+    ended: (db, session) => sessionEnded(session, db),
     engine: (db, session) => {
       // The client renews through this run's own store, which writes "kv.session" for the page.
       const client = new ApiClient(session);
       const identity = new DeviceIdentity(storage);
       // No after-push step: photos are sent by the app, not by the background task.
-      return new SyncEngine(
-        db,
-        (campaign) => client.forCampaign(campaign),
-        () => identity.id(),
-      );
+      return new SyncEngine(db, (campaign) => client.forCampaign(campaign), () => identity.id(), { owner: () => session.state.user });
     },
   };
 }

@@ -1,10 +1,13 @@
 import { atom } from 'jotai';
 import type { LocalDb } from './local-db';
 
-/** What may be asked of the database before anyone signs in: the changes kept on the phone, and the wipe. */
+/** What may be asked of the database before anyone signs in: the work kept on the phone, the wipe and the keep. */
 export interface EarlyLocalDb {
+  /** changes and photos waiting */
   unsentCount(): Promise<number>;
   wipe(): Promise<void>;
+  /** everything goes but this person's unsent work */
+  keepOnly(user: string): Promise<void>;
 }
 
 /** A database that start-up left unopened: nobody was signed in and there was no file. */

@@ -30,6 +30,9 @@ export async function startPageLocalDb(store: ReturnType<typeof createStore>, st
   store.set(laterLocalDbProvider, {
     open,
     unsentCount: async () => (await (await openedIfMade())?.unsentCount()) ?? 0,
+    keepOnly: async (user) => {
+      await (await openedIfMade())?.keepOnly(user);
+    },
     // Without a file there is nothing to empty; photos left over from a lost file still go.
     wipe: async () => {
       const db = await openedIfMade();

@@ -104,7 +104,7 @@ describe('open and the key', () => {
       { type: 'table', name: 'media_items' },
       { type: 'index', name: 'outbox_order' },
     ]);
-    expect(check.pragma('user_version', { simple: true })).toBe(3);
+    expect(check.pragma('user_version', { simple: true })).toBe(4);
     expect(check.prepare("SELECT name FROM pragma_index_info('outbox_order') ORDER BY seqno").pluck().all()).toEqual(['campaign', 'status', 'id']);
     check.close();
   });
@@ -179,7 +179,7 @@ describe('upgrades', () => {
   it.each([
     [1, v1],
     [2, [...v1, mediaV2, `INSERT INTO media_items (campaign, client_uuid, purpose, path, content_type, size, sha256, captured_at) VALUES ('C1', 'm-1', 'Issue', '/m', 'image/jpeg', 1, 'x', 1)`]],
-  ])('brings a file at version %i to version 3', async (version, statements) => {
+  ])('brings a file at version %i to version 4', async (version, statements) => {
     storage.entries.set(DB_KEY_ENTRY, keyA);
     const fixture = raw(keyA);
     for (const statement of statements) fixture.exec(statement);
@@ -190,14 +190,17 @@ describe('upgrades', () => {
     const db = await open();
     const refs = await db.db.select().from(db.refRows);
     expect(refs.map((r) => r.doctype)).toEqual(['KV Task']);
-    expect(await db.unsentCount()).toBe(1);
-    expect(await db.db.select({ uuid: db.mediaItems.clientUuid }).from(db.mediaItems)).toEqual(version === 2 ? [{ uuid: 'm-1' }] : []);
+    // The waiting photo counts as unsent work too.
+    expect(await db.unsentCount()).toBe(version === 2 ? 2 : 1);
+    expect(await db.db.select({ uuid: db.mediaItems.clientUuid, by: db.mediaItems.queuedBy }).from(db.mediaItems)).toEqual(version === 2 ? [{ uuid: 'm-1', by: null }] : []);
+    // The row from before owners were kept has none, and is not held.
+    expect(await db.db.select({ by: db.outboxItems.queuedBy, held: db.outboxItems.held }).from(db.outboxItems)).toEqual([{ by: null, held: false }]);
     await db.close();
 
     const check = raw(keyA);
     const names = check.prepare("SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all();
     expect(names).toEqual(['media_items', 'outbox_items', 'outbox_order', 'ref_rows', 'sync_cursors']);
-    expect(check.pragma('user_version', { simple: true })).toBe(3);
+    expect(check.pragma('user_version', { simple: true })).toBe(4);
     check.close();
   });
 });

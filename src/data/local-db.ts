@@ -54,7 +54,7 @@ async function readWipeMark(db: LocalHandle): Promise<number> {
 
 /** The one encrypted database on the phone: outbox, pull cursors, cached documents and the photo queue. */
 export class LocalDb extends SqlDatabase<LocalSchema> {
-  static readonly schemaVersion = 3;
+  static readonly schemaVersion = 4;
 
   static readonly migration: Migration = {
     onCreate: (m) => m.createAll(),
@@ -64,6 +64,13 @@ export class LocalDb extends SqlDatabase<LocalSchema> {
         await m.execute('DROP INDEX IF EXISTS voters_name');
         await m.execute('DROP TABLE IF EXISTS local_voters');
         await m.execute("DELETE FROM ref_rows WHERE doctype IN ('KV Interest Group', 'KV Notice')");
+      }
+      // Columns with defaults, so files stay as they are apart from them.
+      if (from < 4) {
+        await m.execute('ALTER TABLE outbox_items ADD COLUMN "queued_by" TEXT');
+        await m.execute('ALTER TABLE outbox_items ADD COLUMN "held" INTEGER NOT NULL DEFAULT 0');
+        // A photo table made above by this version's definition has the column already.
+        if (from >= 2) await m.execute('ALTER TABLE media_items ADD COLUMN "queued_by" TEXT');
       }
     },
   };
@@ -180,10 +187,32 @@ export class LocalDb extends SqlDatabase<LocalSchema> {
     await this.deleteMediaFiles();
   }
 
-  /** Rows in the outbox, of every campaign and status. */
+  /** The unsent work: rows in the outbox and photos waiting, of every campaign and status. */
   async unsentCount(): Promise<number> {
-    const row = await this.db.select({ n: count(outboxItems.id) }).from(outboxItems).get();
-    return row?.n ?? 0;
+    const changes = await this.db.select({ n: count(outboxItems.id) }).from(outboxItems).get();
+    const photos = await this.db.select({ n: count(mediaItems.id) }).from(mediaItems).get();
+    return (changes?.n ?? 0) + (photos?.n ?? 0);
+  }
+
+  /**
+   * Keeps only `user`'s unsent changes and photos (and those from before owners were recorded): every
+   * cached document and pull cursor goes, so that signing in again pulls them afresh, and so does anyone
+   * else's work. Fences like a wipe.
+   */
+  async keepOnly(user: string): Promise<void> {
+    this.#wiping.abort();
+    this.#wiping = new AbortController();
+    const others = await this.transaction(async (tx) => {
+      const mark = await readWipeMark(tx);
+      await tx.delete(refRows);
+      await tx.delete(syncCursors);
+      await tx.delete(outboxItems).where(sql`ifnull(${outboxItems.queuedBy}, ${user}) <> ${user}`);
+      const photos = await tx.select({ path: mediaItems.path }).from(mediaItems).where(sql`ifnull(${mediaItems.queuedBy}, ${user}) <> ${user}`);
+      await tx.delete(mediaItems).where(sql`ifnull(${mediaItems.queuedBy}, ${user}) <> ${user}`);
+      await tx.run(sql.raw(`PRAGMA application_id = ${(mark + 1) | 0}`));
+      return photos;
+    });
+    for (const photo of others) await this.#files.remove(photo.path).catch(() => undefined);
   }
 }
 

@@ -1,4 +1,4 @@
-import { and, asc, eq, inArray } from 'drizzle-orm';
+import { and, asc, eq, inArray, sql } from 'drizzle-orm';
 import { ApiException } from '../api/api-client';
 import { isJsonObject } from '../api/json';
 import { ReadError } from '../api/record';
@@ -70,6 +70,8 @@ export class MediaQueue {
     readonly transport: MediaTransport,
     /** The same files the database was opened with. */
     readonly files: MediaFiles,
+    /** Who is signed in: photos are queued under them, and only theirs are sent. Without it, every photo goes. */
+    readonly owner?: () => string | undefined,
   ) {}
 
   get busy(): boolean {
@@ -107,6 +109,7 @@ export class MediaQueue {
         lat: lat ?? null,
         lng: lng ?? null,
         localRef: localRef ?? null,
+        queuedBy: this.owner?.() ?? null,
       });
     } catch (error) {
       // No row will ever point at the file: do not leave it behind.
@@ -127,13 +130,17 @@ export class MediaQueue {
   /** Sends the campaign's waiting photos in queue order; the number stored, 0 when a run is going on. */
   async upload(campaign: string): Promise<number> {
     if (running.has(this.db)) return 0;
+    const who = this.owner?.();
+    // Nobody signed in: nobody's photos go.
+    if (this.owner && who === undefined) return 0;
     running.add(this.db);
     try {
       const fence = await this.db.fence();
+      const theirs = who === undefined ? undefined : sql`ifnull(${mediaItems.queuedBy}, ${who}) = ${who}`;
       const rows = await this.db.db
         .select()
         .from(mediaItems)
-        .where(and(eq(mediaItems.campaign, campaign), inArray(mediaItems.status, ['pending', 'uploading'])))
+        .where(and(eq(mediaItems.campaign, campaign), inArray(mediaItems.status, ['pending', 'uploading']), theirs))
         .orderBy(asc(mediaItems.id));
       const held = await photosOfRefused(this.db, campaign);
       let stored = 0;

@@ -54,11 +54,15 @@ export function toMutation(row: Pick<OutboxItem, 'id' | 'clientUuid' | 'op' | 'd
 // go as one JSON list, so a statement's text does not depend on the size of its batch.
 const outboxRows = tableRows(outboxItems);
 // Each status is read in id order from the outbox index, so a long queue is not sorted whole for every batch.
-const oldest = (status: string) => `SELECT "id" FROM (SELECT "id" FROM "outbox_items" WHERE "campaign" = ? AND "status" = ${status} ORDER BY "id" LIMIT ?)`;
+// Held rows go on their own after the others; rows of another person never go (a null owner lets all go).
+const OWNER = '(? IS NULL OR ifnull("queued_by", ?) = ?)';
+const oldest = (status: string) =>
+  `SELECT "id" FROM (SELECT "id" FROM "outbox_items" WHERE "campaign" = ? AND "status" = ${status} AND "held" = 0 AND ${OWNER} ORDER BY "id" LIMIT ?)`;
 const SELECT_BATCH =
   `SELECT ${outboxRows.columns} FROM "outbox_items" WHERE "id" IN ` +
   `(${oldest("'pending'")} UNION ALL ${oldest(`'syncing' AND "id" NOT IN (SELECT "value" FROM json_each(?))`)} UNION ALL ` +
   `${oldest("'failed' AND \"permanent\" = 0")}) ORDER BY "id" LIMIT ?`;
+const SELECT_HELD = `SELECT ${outboxRows.columns} FROM "outbox_items" WHERE "campaign" = ? AND "held" = 1 AND ("status" <> 'failed' OR "permanent" = 0) AND ${OWNER} ORDER BY "id"`;
 const MARK_SYNCING = `UPDATE "outbox_items" SET "status" = 'syncing', "updated_at" = ? WHERE "id" IN (SELECT "value" FROM json_each(?))`;
 // A row read ahead of its turn is marked only while it may still be sent: a person may have discarded it,
 // or another engine had it refused for good, since it was read.
@@ -70,9 +74,22 @@ const TOUCH_CURSOR = 'INSERT INTO "sync_cursors" ("campaign", "last_push") VALUE
  * The campaign's oldest sendable rows: queued, in flight, or failed but not refused for good. `besides`
  * are rows in flight whose answers are in hand but not yet written.
  */
-export async function selectBatch(db: LocalHandle, campaign: string, limit = batchSize, besides: readonly OutboxItem[] = []): Promise<OutboxItem[]> {
-  const params = [campaign, limit, campaign, JSON.stringify(besides.map((r) => r.id)), limit, campaign, limit, limit];
+export async function selectBatch(
+  db: LocalHandle,
+  campaign: string,
+  limit = batchSize,
+  besides: readonly OutboxItem[] = [],
+  owner: string | null = null,
+): Promise<OutboxItem[]> {
+  const who = [owner, owner, owner];
+  const params = [campaign, ...who, limit, campaign, JSON.stringify(besides.map((r) => r.id)), ...who, limit, campaign, ...who, limit, limit];
   const [result] = await runStatements(db, [{ sql: SELECT_BATCH, params, method: 'all' }]);
+  return result!.rows.map(outboxRows.read);
+}
+
+/** The campaign's held rows that may still go, oldest first. */
+export async function selectHeld(db: LocalHandle, campaign: string, owner: string | null = null): Promise<OutboxItem[]> {
+  const [result] = await runStatements(db, [{ sql: SELECT_HELD, params: [campaign, owner, owner, owner], method: 'all' }]);
   return result!.rows.map(outboxRows.read);
 }
 
@@ -99,18 +116,31 @@ export async function requeue(db: LocalHandle, rows: readonly OutboxItem[], erro
       .set({
         status: row.status === 'failed' ? 'failed' : 'pending',
         attempts: row.attempts + 1,
-        errorCode: error.code,
-        lastError: error.code === 'NETWORK' ? null : error.message,
+        // A held row keeps the server's message it was held with: a lost connection says nothing new.
+        errorCode: error.code === 'NETWORK' && row.held ? row.errorCode : error.code,
+        lastError: error.code === 'NETWORK' ? (row.held ? row.lastError : null) : error.message,
         updatedAt: new Date(),
       })
       .where(eq(outboxItems.id, row.id));
   }
 }
 
+/** The server's own answer for the row (or none for it): a held row is held no longer. */
 export async function fail(db: LocalHandle, row: OutboxItem, code: string, message: string, permanent: boolean): Promise<void> {
   await db
     .update(outboxItems)
-    .set({ status: 'failed', attempts: row.attempts + 1, errorCode: code, lastError: message, permanent, updatedAt: new Date() })
+    .set({ status: 'failed', attempts: row.attempts + 1, errorCode: code, lastError: message, permanent, held: false, updatedAt: new Date() })
+    .where(eq(outboxItems.id, row.id));
+}
+
+/**
+ * The server failed whole calls that carried the row even once it went alone. That says nothing of the
+ * change itself (an outage looks the same), so it stays sendable, held aside with the server's message.
+ */
+export async function hold(db: LocalHandle, row: OutboxItem, error: ApiException): Promise<void> {
+  await db
+    .update(outboxItems)
+    .set({ status: 'failed', attempts: row.attempts + 1, errorCode: error.code, lastError: error.message, permanent: false, held: true, updatedAt: new Date() })
     .where(eq(outboxItems.id, row.id));
 }
 

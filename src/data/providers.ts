@@ -30,7 +30,8 @@ const liveClientProvider = atom((get) => {
 export const mediaQueueProvider = atom((get) => {
   const db = get(localDbProvider);
   const client = get(liveClientProvider);
-  return new MediaQueue(db, new ApiMediaTransport((campaign) => client.forCampaign(campaign)), db.files);
+  const session = get(sessionProvider);
+  return new MediaQueue(db, new ApiMediaTransport((campaign) => client.forCampaign(campaign)), db.files, () => session.state.user);
 });
 
 /** One sync engine for as long as the database lives; its notifications reach its watchers. */
@@ -39,9 +40,11 @@ export const syncEngineProvider = notifierAtom((get) => {
   const client = get(liveClientProvider);
   const queue = get(mediaQueueProvider);
   const identity = get(deviceIdentityProvider);
+  const session = get(sessionProvider);
   const engine = new SyncEngine(db, (campaign) => client.forCampaign(campaign), () => identity.id(), {
     afterPush: (campaign) => queue.upload(campaign),
     files: db.files,
+    owner: () => session.state.user,
   });
   return { engine, subscribe: (listener: () => void) => engine.addListener(listener) };
 });

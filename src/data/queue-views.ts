@@ -28,6 +28,8 @@ export async function discard(database: LocalDb, id: number, removeFile: (path: 
   return database.transaction(async (tx) => {
     const row = await tx.select().from(outboxItems).where(eq(outboxItems.id, id)).get();
     if (!row) return false;
+    // Sent, and neither answered nor refused: the server may have applied it and wait for its photos.
+    const photosGo = row.attempts === 0 ? row.status !== 'syncing' : row.status === 'failed' && row.permanent;
     if (row.localRef != null) {
       // An unreadable change says nothing to undo; removing it is all that is left.
       const payload = readablePayload(row);
@@ -37,13 +39,13 @@ export async function discard(database: LocalDb, id: number, removeFile: (path: 
         await restoreTask(tx, row, payload, row.localRef);
       } else if (payload && row.doctype === 'KV Engagement' && row.op === 'update') {
         await restoreRow(tx, row, payload, row.localRef);
-        await dropPhotos(tx, row, payload, removeFile);
+        if (photosGo) await dropPhotos(tx, row, payload, removeFile);
       }
     }
     // The photo of an issue or a task's proof waited with its change (see the photo queue): it goes unsent with it.
     const photo = readablePayload(row)?.['photo'];
     const single = isJsonObject(photo) ? photo['client_uuid'] : undefined;
-    if (typeof single === 'string') await dropMedia(tx, [single], removeFile);
+    if (typeof single === 'string' && photosGo) await dropMedia(tx, [single], removeFile);
     await tx.delete(outboxItems).where(eq(outboxItems.id, row.id));
     return true;
   });

@@ -1,4 +1,5 @@
 import { asc } from 'drizzle-orm';
+import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedDemoDocuments } from '../../devserver/seed';
 import { documentsOf } from '../../devserver/documents';
@@ -13,8 +14,9 @@ import { MemorySecureStorage } from '../platform/storage/secure-storage';
 import type { LocalDb } from './local-db';
 import { syncHarnessForEachTest } from './sync-test-harness';
 import { SyncEngine } from './sync-engine';
-import { allTables, outboxItems, refRows } from './tables';
-import { wipeUnlessKept } from './wipe-gate';
+import { allTables, mediaItems, outboxItems, refRows, syncCursors } from './tables';
+import { ApiMediaTransport, MediaQueue } from './media-queue';
+import { beginSession, chosenSignOut, othersWork, sessionEnded, unsentWork, wipesDone } from './session-edge';
 
 // Signing out while a sync runs, and a session the server ends while changes wait, on real database files.
 const A = 'CMP-0001';
@@ -27,8 +29,8 @@ const engines: SyncEngine[] = [];
 beforeEach(() => seedDemoDocuments(h.server.state));
 afterEach(() => engines.splice(0).forEach((e) => e.dispose()));
 
-function engineFor(db: LocalDb, client: ApiClient): SyncEngine {
-  const engine = new SyncEngine(db, (c) => client.forCampaign(c), async () => 'device-1', { files: h.files });
+function engineFor(db: LocalDb, client: ApiClient, owner?: () => string | undefined): SyncEngine {
+  const engine = new SyncEngine(db, (c) => client.forCampaign(c), async () => 'device-1', { files: h.files, ...(owner ? { owner } : {}) });
   engines.push(engine);
   return engine;
 }
@@ -110,7 +112,7 @@ describe('a session the server ends keeps the changes that wait', () => {
     expect(await engine.sync(A)).toBe(false);
     expect(session.state.isSignedIn).toBe(false);
     expect(await session.keptFor()).toBe('u-agent');
-    await wipeUnlessKept(session, h.db);
+    await sessionEnded(session, h.db);
     expect(await h.db.unsentCount()).toBe(3);
 
     const again = await signInReply(agentMobile);
@@ -137,8 +139,126 @@ describe('a session the server ends keeps the changes that wait', () => {
     for (let i = 0; i < waiting; i++) await engine.enqueue(A, new Date(), { title: `w${i}` }, 'KV Issue', 'insert');
     await end(session);
     expect(session.state.isSignedIn).toBe(false);
-    await wipeUnlessKept(session, h.db);
+    await sessionEnded(session, h.db);
     expect(await h.db.unsentCount()).toBe(0);
     expect(await session.keptFor()).toBeUndefined();
   });
 });
+
+describe('the edge of a session, as the pages and the background task decide it', () => {
+  async function sessionOf(mobile: string) {
+    const session = new SessionStore(new MemorySecureStorage(), { preferences: new MemoryPreferences(), locks: new InProcessLocks() });
+    await session.load();
+    await session.signedIn(await signInReply(mobile));
+    // As the app root does: every end of the session is followed.
+    session.subscribe(() => {
+      if (!session.state.isSignedIn) void sessionEnded(session, h.db);
+    });
+    return session;
+  }
+  /** The server ends the session without the phone noticing (revoked from another phone, or run out). */
+  const revoke = () => {
+    h.server.state.expireAccessTokens();
+    h.server.state.tokens.refresh.clear();
+  };
+  const photos = (owner: () => string | undefined, client: ApiClient) => new MediaQueue(h.db, new ApiMediaTransport((c) => client.forCampaign(c)), h.files, owner);
+  const bytes = new Uint8Array([255, 216, 255, 224, 1, 2, 3]);
+
+  it('a chosen sign-out over a revoked session wipes, and the next number finds an empty phone and is asked nothing', async () => {
+    const session = await sessionOf(agentMobile);
+    const client = new ApiClient(session);
+    const engine = engineFor(h.db, client, () => session.state.user);
+    expect(await engine.sync(A)).toBe(true);
+    await engine.enqueue(A, new Date(), { title: 'the report' }, 'KV Issue', 'insert');
+    await photos(() => session.state.user, client).add(A, bytes, 'image/jpeg', null, null, 'Issue');
+    revoke();
+
+    // The sign-out call's 401 leads to a refused renewal, which keeps the work; the chosen sign-out wipes all the same.
+    await chosenSignOut(session, h.db, () => client.authSignOut());
+    await wipesDone();
+    expect(await rowCounts(h.db)).toEqual([0, 0, 0, 0]);
+    expect(await session.keptFor()).toBeUndefined();
+
+    const next = await signInReply(coordinatorMobile);
+    expect(await othersWork(session, h.db, next.user)).toBe(0);
+    expect(await beginSession(session, h.db, next)).toBe(true);
+    expect(await rowCounts(h.db)).toEqual([0, 0, 0, 0]);
+    expect(issues()).toEqual([]);
+  });
+
+  it('a refused renewal keeps only the person\'s own unsent changes and photos; every cached document goes at once', async () => {
+    let who: string | undefined = 'u-coordinator';
+    const session = await sessionOf(agentMobile);
+    const client = new ApiClient(session);
+    const engine = engineFor(h.db, client, () => who);
+    const queue = photos(() => who, client);
+    await engine.enqueue(A, new Date(), { title: 'not theirs' }, 'KV Issue', 'insert');
+    const theirPhoto = await queue.add(A, bytes, 'image/jpeg', null, null, 'Issue');
+    who = 'u-agent';
+    expect(await engine.sync(A)).toBe(true);
+    expect((await cachedNames(h.db)).length).toBeGreaterThan(0);
+    const mine = await engine.enqueue(A, new Date(), { title: 'mine' }, 'KV Issue', 'insert');
+    const myPhoto = await queue.add(A, bytes, 'image/jpeg', null, null, 'Issue');
+    revoke();
+
+    expect(await session.refresh(client)).toBe(false);
+    await wipesDone();
+    expect(await session.keptFor()).toBe('u-agent');
+    expect(await cachedNames(h.db)).toEqual([]);
+    expect(await h.db.db.select().from(syncCursors)).toEqual([]);
+    expect((await h.db.db.select().from(outboxItems)).map((r) => r.clientUuid)).toEqual([mine]);
+    expect((await h.db.db.select().from(mediaItems)).map((m) => m.clientUuid)).toEqual([myPhoto.clientUuid]);
+    expect(existsSync(theirPhoto.path)).toBe(false);
+    expect(existsSync(myPhoto.path)).toBe(true);
+  });
+
+  it('a change queued by another person is never pushed', async () => {
+    let who: string | undefined = 'u-coordinator';
+    const agent = await signIn(agentMobile);
+    const engine = engineFor(h.db, agent, () => who);
+    const theirs = await engine.enqueue(A, new Date(), { title: 'theirs' }, 'KV Issue', 'insert');
+    who = 'u-agent';
+    await engine.enqueue(A, new Date(), { title: 'mine' }, 'KV Issue', 'insert');
+    expect(await engine.sync(A)).toBe(true);
+    expect(issues()).toEqual(['mine']);
+    expect((await h.db.db.select().from(outboxItems)).map((r) => r.clientUuid)).toEqual([theirs]);
+    // Nobody signed in: nothing goes at all.
+    who = undefined;
+    expect(await engine.sync(A)).toBe(true);
+    expect(issues()).toEqual(['mine']);
+  });
+
+  it('a session ended while a photo waits keeps the photo, and sends it once the same person signs in again', async () => {
+    const session = await sessionOf(agentMobile);
+    const client = new ApiClient(session);
+    const queue = photos(() => session.state.user, client);
+    const photo = await queue.add(A, bytes, 'image/jpeg', null, null, 'Issue');
+    revoke();
+    expect(await session.refresh(client)).toBe(false);
+    await wipesDone();
+    expect(await session.keptFor()).toBe('u-agent');
+    expect(existsSync(photo.path)).toBe(true);
+
+    const again = await signInReply(agentMobile);
+    expect(await othersWork(session, h.db, again.user)).toBe(0);
+    expect(await beginSession(session, h.db, again)).toBe(true);
+    expect(await queue.upload(A)).toBe(1);
+    expect(await h.db.db.select().from(mediaItems)).toEqual([]);
+  });
+
+  it.each([
+    ['a change', async (db: LocalDb) => engineFor(db, await signIn(agentMobile)).enqueue(A, new Date(), { title: 'x' }, 'KV Issue', 'insert')],
+    ['only a photo', (_db: LocalDb) => photos(() => 'u-agent', h.client).add(A, bytes, 'image/jpeg', null, null, 'Issue')],
+  ])('with %s waiting the sign-out asks first, and a refused renewal keeps it', async (_, queueWork) => {
+    expect(await unsentWork(h.db)).toBe(0);
+    await queueWork(h.db);
+    expect(await unsentWork(h.db)).toBe(1);
+    const session = await sessionOf(agentMobile);
+    revoke();
+    await session.refresh(new ApiClient(session));
+    await wipesDone();
+    expect(await unsentWork(h.db)).toBe(1);
+  });
+});
+
+const issues = () => documentsOf(h.server.state).campaign(A).list('KV Issue').map((d) => d.data['title']);

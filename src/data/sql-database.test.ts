@@ -153,7 +153,7 @@ describe('batches', () => {
     await db.batch([...rows.map((r) => insertRow(db.db, outboxItems, r)), upsertRow(db.db, syncCursors, { campaign: 'C1', cursor: 'c-9' })]);
     const stored = await db.db.select().from(outboxItems).orderBy(asc(outboxItems.id));
     expect(stored.map(({ id: _, ...row }) => row)).toEqual(
-      rows.map((r) => ({ status: 'pending', attempts: 0, lastError: null, errorCode: null, permanent: false, localRef: null, ...r })),
+      rows.map((r) => ({ status: 'pending', attempts: 0, lastError: null, errorCode: null, permanent: false, localRef: null, queuedBy: null, held: false, ...r })),
     );
     expect(await db.db.select().from(syncCursors)).toEqual([{ campaign: 'C1', cursor: 'c-9', lastPull: null, lastPush: null }]);
   });

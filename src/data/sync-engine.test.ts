@@ -597,6 +597,21 @@ describe('queue views and discard', () => {
     expect(told).toBe(1);
   });
 
+  it('removing a change whose reply was lost after the server applied it keeps the photos the server waits for', async () => {
+    await upsertRow(h.db.db, refRows, { campaign: A, doctype: 'KV Engagement', name: 'ENG-0001', data: '{"name":"ENG-0001","status":"Open"}' });
+    docs().put('KV Engagement', 'ENG-0001', { name: 'ENG-0001', status: 'Open' });
+    const path = await photo('p-sent');
+    await engine.enqueue(A, at, { engagement: 'ENG-0001', action: 'report', photos: [{ client_uuid: 'p-sent' }], _was_row: { name: 'ENG-0001' } }, 'KV Engagement', 'update', { localRef: 'ENG-0001' });
+    fault({ method: PUSH, kind: 'drop' });
+    expect(await engine.push(A)).toBe(false);
+    expect(docs().get('KV Engagement', 'ENG-0001')?.['status']).toBe('report');
+    const [row] = await rows();
+    await engine.discard(row!.id);
+    expect(await rows()).toEqual([]);
+    expect((await h.db.db.select().from(mediaItems)).map((m) => m.clientUuid)).toEqual(['p-sent']);
+    expect(existsSync(path)).toBe(true);
+  });
+
   it('discarding a refused start of day deletes the cached attendance', async () => {
     await upsertRow(h.db.db, refRows, { campaign: A, doctype: 'KV Agent Attendance', name: 'day-1', data: '{}' });
     // The stand-in would take it; refuse it.
@@ -705,7 +720,7 @@ describe('a push the server keeps failing', () => {
     ['a 5xx with its message', { status: 500, body: JSON.stringify({ error: { code: 'SERVER_ERROR', message: 'Value too long for column title' } }) }, 'SERVER_ERROR', 'Value too long for column title'],
     ['a 413 without a body', { status: 413, body: '' }, 'SERVER_ERROR', 'Something went wrong. Please try again.'],
     ['a reply that cannot be read', { status: 200, body: JSON.stringify({ message: { results: 'none' } }) }, 'UNREADABLE_REPLY', "The server's answer to these changes could not be read."],
-  ])('on %s: the batch goes again, then in parts; five go, the pull runs, and the one is held with the message', async (_, reply, code, message) => {
+  ])('on %s: the batch goes again, then in parts; five go, the pull runs, and the one is held with the message, tried alone at every sync', async (_, reply, code, message) => {
     const uuids = await queue(6);
     fault({ method: PUSH, kind: 'fail', whenChange: uuids[3], times: 100, ...reply });
 
@@ -720,15 +735,45 @@ describe('a push the server keeps failing', () => {
     expect(pulls()).toHaveLength(1);
     const [held, ...others] = await rows();
     expect(others).toEqual([]);
-    expect(held).toMatchObject({ clientUuid: uuids[3], status: 'failed', permanent: true, errorCode: code, lastError: message });
-    expect(engine.failure(A)).toBeUndefined();
+    expect(held).toMatchObject({ clientUuid: uuids[3], status: 'failed', permanent: false, held: true, errorCode: code, lastError: message });
+    // The server still failed: the automatic triggers keep backing off.
+    expect(engine.failure(A)).toEqual({ code, message });
 
-    // Held for good: no further push carries it, and Remove drops it.
+    // Held, never refused: every sync sends it alone after the others, and the pull still runs.
+    const later = await queue(1);
     const before = pushes().length;
     expect(await engine.sync(A)).toBe(true);
-    expect(pushes()).toHaveLength(before);
+    expect(pushes().slice(before)).toEqual([later, [uuids[3]]]);
+    expect(pulls()).toHaveLength(2);
+    expect(await rows()).toMatchObject([{ clientUuid: uuids[3], held: true, permanent: false }]);
+
+    // Once the server takes it, it is done; until then Remove still drops it (see below).
+    h.server.faults.clear();
+    expect(await engine.sync(A)).toBe(true);
+    expect(await rows()).toEqual([]);
+    expect(docs().list('KV Issue')).toHaveLength(7);
+    expect(engine.failure(A)).toBeUndefined();
+  });
+
+  it('Remove drops a held change', async () => {
+    const uuids = await queue(2);
+    fault({ method: PUSH, kind: 'fail', status: 500, whenChange: uuids[1], times: 100 });
+    await engine.sync(A);
+    await engine.sync(A);
+    const [held] = await rows();
+    expect(held).toMatchObject({ clientUuid: uuids[1], held: true });
     await engine.discard(held!.id);
     expect(await rows()).toEqual([]);
+  });
+
+  // An outage rather than a bad change: every call fails for a while, then the server is back.
+  it.each([2, 3, 10])('a burst of %i failed calls sets nothing aside: once the server is back every change arrives once', async (burst) => {
+    const uuids = await queue(9);
+    fault({ method: PUSH, kind: 'fail', status: 503, times: burst });
+    for (let i = 0; i < 12 && (await rows()).length > 0; i++) await engine.sync(A);
+    expect(await rows()).toEqual([]);
+    const sent = docs().list('KV Issue').map((d) => d.data['title']);
+    expect(sent.sort()).toEqual(uuids.map((_, i) => `t${i}`));
   });
 
   it('a lost connection neither splits the batch nor holds a change', async () => {

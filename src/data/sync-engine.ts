@@ -10,6 +10,7 @@ import {
   claim,
   done,
   fail,
+  hold,
   markSyncing,
   NO_ANSWER,
   UNREADABLE,
@@ -19,6 +20,7 @@ import {
   REJECTED,
   requeue,
   selectBatch,
+  selectHeld,
   toMutation,
   touchCursor,
 } from './outbox';
@@ -48,6 +50,11 @@ export interface SyncEngineOptions {
   afterPush?: (campaign: string) => Promise<unknown>;
   /** Where the photo files live; the files the database was opened with unless given. */
   files?: Pick<AppFiles, 'remove'>;
+  /**
+   * Who is signed in: changes are queued under them, and a push sends only theirs (nothing while nobody
+   * is). Without it every row goes, whoever queued it.
+   */
+  owner?: () => string | undefined;
 }
 
 export interface EnqueueOptions {
@@ -83,8 +90,8 @@ interface Taken {
  * read would fail every push and hold back the rows behind it, so it is refused here for good: it stays
  * in the outbox until a person discards it.
  */
-async function take(tx: LocalHandle, campaign: string, besides?: readonly OutboxItem[]): Promise<Taken> {
-  const taken = await read(tx, campaign, besides);
+async function take(tx: LocalHandle, campaign: string, owner: string | null, besides?: readonly OutboxItem[]): Promise<Taken> {
+  const taken = await read(tx, campaign, owner, besides);
   if (taken.sendable.length) await markSyncing(tx, taken.sendable);
   return taken;
 }
@@ -95,8 +102,12 @@ async function claimAhead(tx: LocalHandle, ahead: Taken): Promise<Taken | undefi
 }
 
 /** The next batch as `take` finds it, nothing marked. */
-async function read(tx: LocalHandle, campaign: string, besides?: readonly OutboxItem[]): Promise<Taken> {
-  const batch = await selectBatch(tx, campaign, batchSize, besides);
+async function read(tx: LocalHandle, campaign: string, owner: string | null, besides?: readonly OutboxItem[]): Promise<Taken> {
+  return readable(tx, await selectBatch(tx, campaign, batchSize, besides, owner));
+}
+
+/** The rows with the mutations of those whose payload can be read; the others are refused for good. */
+async function readable(tx: LocalHandle, batch: OutboxItem[]): Promise<Taken> {
   const sendable: OutboxItem[] = [];
   const mutations: SyncMutation[] = [];
   for (const row of batch) {
@@ -128,6 +139,7 @@ export class SyncEngine {
   readonly #outboxSignals = new Set<() => void>();
   readonly afterPush: ((campaign: string) => Promise<unknown>) | undefined;
   readonly #files: Pick<AppFiles, 'remove'>;
+  readonly #owner: (() => string | undefined) | undefined;
 
   constructor(
     readonly db: LocalDb,
@@ -137,6 +149,7 @@ export class SyncEngine {
   ) {
     this.afterPush = options.afterPush;
     this.#files = options.files ?? db.files;
+    this.#owner = options.owner;
   }
 
   get busy(): boolean {
@@ -189,6 +202,7 @@ export class SyncEngine {
       happenedAt: at,
       updatedAt: new Date(),
       localRef: options.localRef ?? null,
+      queuedBy: this.#owner?.() ?? null,
     });
     setTimeout(() => this.notifyListeners(), 0);
     return clientUuid;
@@ -200,13 +214,20 @@ export class SyncEngine {
    */
   async push(campaign: string, fence?: WipeFence): Promise<boolean> {
     const run = fence ?? (await this.db.fence());
+    let owner: string | null = null;
+    if (this.#owner) {
+      const who = this.#owner();
+      // Nobody signed in: nobody's changes go.
+      if (who === undefined) return true;
+      owner = who;
+    }
     let taken: Taken | undefined;
     for (;;) {
       if (this.#disposed) return false;
-      taken ??= await this.db.fenced(run, (tx) => take(tx, campaign));
+      taken ??= await this.db.fenced(run, (tx) => take(tx, campaign, owner));
       const { batch, sendable, mutations, reply, ahead: readAhead } = taken;
       taken = undefined;
-      if (batch.length === 0) return true;
+      if (batch.length === 0) return this.#pushHeld(campaign, owner, run);
       if (sendable.length === 0) {
         this.notifyListeners();
         continue;
@@ -226,14 +247,14 @@ export class SyncEngine {
         // due. Should a row of it have gone by then, it is read again as it then stands.
         takeNext = async (tx) => {
           if (this.#disposed) return;
-          const next = (readAhead && (await claimAhead(tx, readAhead))) ?? (await take(tx, campaign, sendable));
+          const next = (readAhead && (await claimAhead(tx, readAhead))) ?? (await take(tx, campaign, owner, sendable));
           if (next.sendable.length) {
             next.reply = ahead;
             send(next.mutations);
             // Both batches are still in flight here: this one's answers are written after. A short batch is
             // the queue's last for now, and is read again when due in case more came in meanwhile.
             if (next.batch.length === batchSize) {
-              const after = await read(tx, campaign, [...sendable, ...next.sendable]);
+              const after = await read(tx, campaign, owner, [...sendable, ...next.sendable]);
               if (after.batch.length === batchSize) next.ahead = after;
             }
           }
@@ -243,8 +264,41 @@ export class SyncEngine {
       const outcome = await this.#send(campaign, sendable, mutations, run, { splitting: false, marked: true, takeNext, reply });
       if (outcome === 'failed') return false;
       this.notifyListeners();
-      if (outcome === 'stop' || !full) return true;
+      if (outcome === 'stop') return true;
+      if (!full) return this.#pushHeld(campaign, owner, run);
     }
+  }
+
+  /**
+   * The held rows, each alone, once the others went. A server that fails one again leaves it held and
+   * counts as the run's failure (so the automatic triggers back off) without stopping the run; a failure
+   * that is no answer about the changes (no connection, no session) ends the push.
+   */
+  async #pushHeld(campaign: string, owner: string | null, fence: WipeFence): Promise<boolean> {
+    const held = await this.db.fenced(fence, (tx) => selectHeld(tx, campaign, owner));
+    for (const row of held) {
+      if (this.#disposed) return false;
+      const { sendable, mutations } = await this.db.fenced(fence, (tx) => readable(tx, [row]));
+      if (!sendable.length) continue;
+      let results: readonly SyncResult[];
+      try {
+        await this.db.fenced(fence, (tx) => markSyncing(tx, sendable));
+        results = await this.#ask(campaign, mutations);
+      } catch (error) {
+        const failure = wholeBatchFailure(error);
+        if (this.#disposed) return false;
+        this.#runFailure = failure;
+        await this.db.fenced(fence, (tx) => requeue(tx, sendable, failure));
+        this.notifyListeners();
+        if (!splittable(failure)) return false;
+        continue;
+      }
+      if (this.#disposed) return false;
+      const stop = await this.#record(campaign, sendable, results, fence);
+      this.notifyListeners();
+      if (stop) return true;
+    }
+    return true;
   }
 
   /**
@@ -272,8 +326,9 @@ export class SyncEngine {
       }
       this.#failedBatch = undefined;
       if (rows.length === 1) {
+        this.#runFailure = failure;
         await this.db.fenced(fence, async (tx) => {
-          await fail(tx, rows[0]!, failure.code, failure.message, true);
+          await hold(tx, rows[0]!, failure);
           await touchCursor(tx, campaign);
         });
         return 'next';
@@ -382,12 +437,12 @@ export class SyncEngine {
   /** Keeps or clears the campaign's failure and back-off after a run; a lost connection changes neither. */
   #settle(campaign: string, ok: boolean): void {
     const failure = this.#runFailure;
-    if (ok) this.#backoff.delete(campaign);
-    else if (failure && !failure.isNetwork && !this.#disposed) {
+    // A run can get through while the server still failed a held change: that keeps the back-off going.
+    if (failure && !failure.isNetwork && !this.#disposed) {
       const failures = (this.#backoff.get(campaign)?.failures ?? 0) + 1;
       const wait = Math.min(backoffFirstMs * 2 ** (failures - 1), backoffMaxMs);
       this.#backoff.set(campaign, { failures, until: Date.now() + wait, code: failure.code, message: failure.message });
-    }
+    } else if (ok) this.#backoff.delete(campaign);
   }
 
   /** The server's failure of the campaign's last run, while it stands; none after a run that got through. */

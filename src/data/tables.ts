@@ -20,6 +20,10 @@ export const outboxItems = sqliteTable(
     localRef: text('local_ref'),
     happenedAt: dateTime('happened_at').notNull(),
     updatedAt: dateTime('updated_at').notNull(),
+    /** Who queued the change; none on rows from before it was recorded, which count as the signed-in person's. */
+    queuedBy: text('queued_by'),
+    /** The server kept failing whole calls that carried it: it goes alone, after the others. */
+    held: integer('held', { mode: 'boolean' }).notNull().default(false),
   },
   (t) => [
     check('permanent', sql`"permanent" IN (0, 1)`),
@@ -64,6 +68,8 @@ export const mediaItems = sqliteTable('media_items', {
   attempts: integer('attempts').notNull().default(0),
   lastError: text('last_error'),
   localRef: text('local_ref'),
+  /** Who took the photo; none on rows from before it was recorded. */
+  queuedBy: text('queued_by'),
 });
 
 /** Every table, in the order that creation and wipe follow. */

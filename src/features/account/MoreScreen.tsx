@@ -8,9 +8,6 @@ import {
   AppBar,
   Box,
   Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
   Divider,
   IconButton,
   List,
@@ -42,6 +39,7 @@ import { apiProvider, campaignAccessProvider, sessionProvider } from '../../core
 import { activeMembershipProvider } from '../../data/memberships-provider';
 import { loadable } from '../../data/loadable';
 import { localDbProvider } from '../../data/providers';
+import { chosenSignOut, unsentWork } from '../../data/session-edge';
 import { isSwahili, t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { ConnectionIndicator } from '../shell/ConnectionIndicator';
@@ -53,6 +51,7 @@ import { useShowSnackBar } from '../../ui/snack-bar';
 import { useBusy } from '../../ui/use-busy';
 import { useLoaded } from '../../ui/use-loaded';
 import { useShown } from '../../ui/use-shown';
+import { UnsentQuestion } from '../../ui/UnsentQuestion';
 import { activeDevices, deviceTitle, lastSeenLine, seesMessages, seesSubscription, seesVerification, seesWallet, type EntryFacts } from './more-rules';
 
 const LicencesScreen = lazyPage(() => import('./LicencesScreen'), 'LicencesScreen');
@@ -163,12 +162,8 @@ export function MoreScreen() {
   const shown = useShown();
 
   const finish = async () => {
-    try {
-      await store.get(apiProvider).authSignOut();
-    } catch {
-      // Signing out goes on locally whatever the server says.
-    }
-    await store.get(sessionProvider).signedOut();
+    const api = store.get(apiProvider);
+    await chosenSignOut(store.get(sessionProvider), store.get(localDbProvider), () => api.authSignOut());
     await store.get(lockProvider).reset();
   };
 
@@ -178,7 +173,7 @@ export function MoreScreen() {
     signingOut.setBusy(true);
     try {
       if (!confirmed) {
-        const count = await store.get(localDbProvider).unsentCount();
+        const count = await unsentWork(store.get(localDbProvider));
         if (count > 0) {
           if (shown()) setUnsent(count);
           return;
@@ -293,23 +288,13 @@ export function MoreScreen() {
           Licences
         </Button>
       </Box>
-      <Dialog open={unsent !== null} onClose={() => setUnsent(null)}>
-        <DialogContent {...dataKey('unsent-question')}>
-          {t(
-            l,
-            `${unsent ?? 0} changes have not been sent yet. Signing out deletes them from this phone.`,
-            `Mabadiliko ${unsent ?? 0} bado hayajatumwa. Ukitoka, yatafutwa kwenye simu hii.`,
-          )}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setUnsent(null)} {...dataKey('unsent-keep')}>
-            {t(l, 'Keep', 'Acha')}
-          </Button>
-          <Button variant="contained" disabled={signingOut.busy} onClick={() => void signOut(true)} {...dataKey('unsent-sign-out')}>
-            {t(l, 'Sign out anyway', 'Toka hata hivyo')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <UnsentQuestion
+        count={unsent}
+        pick={(english, swahili) => t(l, english, swahili)}
+        busy={signingOut.busy}
+        onKeep={() => setUnsent(null)}
+        onSignOut={() => void signOut(true)}
+      />
     </Box>
   );
 }

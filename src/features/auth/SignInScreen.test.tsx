@@ -50,6 +50,7 @@ function renderSignIn(options: { storage?: MemorySecureStorage; locale?: string 
     },
     unsentCount: async () => 0,
     wipe: async () => undefined,
+    keepOnly: async () => undefined,
   });
   const routes = ['/sign-in', '/start'].map((path) => ({
     path,

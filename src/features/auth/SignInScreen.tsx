@@ -20,7 +20,7 @@ import { useShown } from '../../ui/use-shown';
 import { t as textOf } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { earlyLocalDbProvider, openLocalDbProvider } from '../../data/local-db-provider';
-import { startWipe, wipesDone } from '../../data/wipe-gate';
+import { beginSession, keptWork, othersWork, wipesDone } from '../../data/session-edge';
 
 const texts = {
   tagline: ['Plan the campaign. Protect the vote.', 'Panga kampeni. Linda kura.'],
@@ -78,9 +78,9 @@ export function SignInScreen() {
   useEffect(() => {
     let live = true;
     void (async () => {
+      // The database is read once the wipes are done: start-up may open it meanwhile.
       await wipesDone();
-      if ((await store.get(sessionProvider).keptFor()) === undefined) return;
-      const n = await store.get(earlyLocalDbProvider).unsentCount();
+      const n = await keptWork(store.get(sessionProvider), store.get(earlyLocalDbProvider));
       if (live) setKept(n);
     })().catch(() => undefined);
     return () => {
@@ -132,15 +132,12 @@ export function SignInScreen() {
         platform,
         devicePublicKey,
       });
-      const session = store.get(sessionProvider);
-      // The last person's data must be gone before the next one's session starts.
-      await wipesDone();
-      const owner = await session.keptFor();
-      if (owner !== undefined && owner !== reply.user && (await store.get(earlyLocalDbProvider).unsentCount()) > 0) {
+      // Another person's kept work is asked about first.
+      if ((await othersWork(store.get(sessionProvider), store.get(earlyLocalDbProvider), reply.user)) > 0) {
         whileShown(() => setAskFor(reply));
         return;
       }
-      await begin(reply, false);
+      await begin(reply);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       whileShown(() => setError(errorText(e, l10n)));
@@ -150,16 +147,13 @@ export function SignInScreen() {
   }
 
   /** Starts the verified session; the kept changes are sent by its owner's next sync, or wiped first for anyone else. */
-  async function begin(reply: SignedIn, wipeKept: boolean) {
+  async function begin(reply: SignedIn) {
     const session = store.get(sessionProvider);
-    if (wipeKept) await startWipe(() => store.get(earlyLocalDbProvider).wipe());
     // Signed in, the pages use the database at once: it is opened first if start-up left it for later.
-    if (!(await store.set(openLocalDbProvider).then(() => true, () => false))) {
+    if (!(await beginSession(session, store.get(earlyLocalDbProvider), reply, () => store.set(openLocalDbProvider)))) {
       whileShown(() => setError(t('generic')));
       return;
     }
-    await session.forgetKept();
-    await session.signedIn(reply);
     // A reply without tokens signs nobody in; say so rather than stay silent.
     if (!session.state.isSignedIn) whileShown(() => setError(t('generic')));
   }
@@ -169,7 +163,7 @@ export function SignInScreen() {
     if (reply === null) return;
     setBusy(true);
     try {
-      await begin(reply, true);
+      await begin(reply);
       whileShown(() => setAskFor(null));
     } finally {
       whileShown(() => setBusy(false));

@@ -12,6 +12,7 @@ import { deviceAuthProvider, lockProvider, lockStorageProvider } from '../../cor
 import { MemoryLifecycle } from '../../platform/lifecycle/lifecycle';
 import { MemorySecureStorage } from '../../platform/storage/secure-storage';
 import type { UpdateService } from '../../platform/update/update';
+import { laterLocalDbProvider } from '../../data/local-db-provider';
 import { AppGates } from './AppGates';
 import { shellLanguageProvider } from './shell-language';
 
@@ -28,7 +29,7 @@ let sent: string[] = [];
 const configCalls = () => sent.filter((url) => url.includes('kelvaro.api.v1.app.config')).length;
 const key = (k: string) => document.querySelector(`[data-key="${k}"]`);
 
-function setup(options: { lockOn?: boolean; signedIn?: boolean; fullName?: string; authenticates?: boolean } = {}) {
+function setup(options: { lockOn?: boolean; signedIn?: boolean; fullName?: string; authenticates?: boolean; unsent?: number } = {}) {
   const store = createStore();
   const mine = sent;
   const fetch: typeof globalThis.fetch = (input, init) => {
@@ -49,6 +50,16 @@ function setup(options: { lockOn?: boolean; signedIn?: boolean; fullName?: strin
     },
   };
   store.set(gateSessionProvider, session);
+  const db = { unsent: options.unsent ?? 0, wipes: 0 };
+  store.set(laterLocalDbProvider, {
+    open: () => Promise.reject(new Error('not opened here')),
+    unsentCount: async () => db.unsent,
+    wipe: async () => {
+      db.wipes++;
+      db.unsent = 0;
+    },
+    keepOnly: async () => undefined,
+  });
   const auth = { answer: options.authenticates ?? true, calls: 0 };
   store.set(deviceAuthProvider, {
     canAuthenticate: async () => true,
@@ -74,7 +85,7 @@ function setup(options: { lockOn?: boolean; signedIn?: boolean; fullName?: strin
       </AppGates>
     </Provider>,
   );
-  return { store, storage, lifecycle, auth, updates, signedOutCalls: () => signedOutCalls };
+  return { store, storage, lifecycle, auth, updates, db, signedOutCalls: () => signedOutCalls };
 }
 
 async function settle() {
@@ -142,16 +153,35 @@ describe('AppGates order', () => {
     expect(key('unlock')?.textContent).toBe('Fungua');
   });
 
-  it('sign in again signs out and resets the lock', async () => {
+  it('sign in again with nothing waiting signs out, wipes the phone and resets the lock', async () => {
     const f = setup({ lockOn: true });
     f.storage.entries.set(lockOfferedKey, '1');
     await waitFor(() => expect(key('lock-screen')).not.toBeNull());
     fireEvent.click(key('sign-in-again')!);
     await waitFor(() => expect(key('the-page')).not.toBeNull());
+    expect(key('unsent-question')).toBeNull();
     expect(f.signedOutCalls()).toBe(1);
+    await waitFor(() => expect(f.db.wipes).toBe(1));
     expect(f.storage.entries.size).toBe(0);
     const lock = f.store.get(lockProvider);
     expect([lock.enabled, lock.offered, lock.locked]).toEqual([false, false, false]);
+  });
+
+  it('sign in again with work waiting asks first: Keep stays locked with the work, "Sign out anyway" wipes it', async () => {
+    const f = setup({ lockOn: true, unsent: 2 });
+    await waitFor(() => expect(key('lock-screen')).not.toBeNull());
+    fireEvent.click(key('sign-in-again')!);
+    await waitFor(() => expect(key('unsent-question')?.textContent).toBe('2 changes have not been sent yet. Signing out deletes them from this phone.'));
+    fireEvent.click(key('unsent-keep')!);
+    await waitFor(() => expect(key('unsent-question')).toBeNull());
+    expect([f.signedOutCalls(), f.db.wipes, f.db.unsent]).toEqual([0, 0, 2]);
+    expect(key('lock-screen')).not.toBeNull();
+
+    fireEvent.click(key('sign-in-again')!);
+    await waitFor(() => expect(key('unsent-sign-out')).not.toBeNull());
+    fireEvent.click(key('unsent-sign-out')!);
+    await waitFor(() => expect(key('the-page')).not.toBeNull());
+    await waitFor(() => expect([f.signedOutCalls(), f.db.wipes, f.db.unsent]).toEqual([1, 1, 0]));
   });
 
   it('an available update shows the banner above the page until Later, also after the configuration is fetched again', async () => {

@@ -7,11 +7,15 @@ import { gateSessionProvider } from '../../core/gate-session';
 import { authenticateProvider, lockStateProvider } from '../../core/lock-providers';
 import { webLifecycle, type AppLifecycle } from '../../platform/lifecycle/lifecycle';
 import { webUpdateService, type UpdateService } from '../../platform/update/update';
+import { chosenSignOut, unsentWork } from '../../data/session-edge';
+import { earlyLocalDbProvider } from '../../data/local-db-provider';
+import { useBusy } from '../../ui/use-busy';
 import { useShown } from '../../ui/use-shown';
+import { UnsentQuestion } from '../../ui/UnsentQuestion';
 import { chooseGate } from './gate-choice';
 import { LockOfferDialog } from './LockOfferDialog';
 import { LockScreen } from './LockScreen';
-import { shellLanguageProvider } from './shell-language';
+import { pick, shellLanguageProvider } from './shell-language';
 import { startUpdate } from './start-update';
 import { unlockReason } from './unlock-reason';
 import { UpdatePrompt } from './UpdatePrompt';
@@ -41,6 +45,8 @@ export function AppGates({ children, lifecycle = webLifecycle, updateService = w
   const language = useAtomValue(shellLanguageProvider);
   const store = useStore();
   const [failed, setFailed] = useState(false);
+  const [unsent, setUnsent] = useState<number | null>(null);
+  const signingOut = useBusy();
   const mounted = useShown();
 
   useEffect(() => {
@@ -79,19 +85,44 @@ export function AppGates({ children, lifecycle = webLifecycle, updateService = w
       }
       if (mounted()) setFailed(!ok);
     };
-    const signInAgain = async () => {
-      await session.signedOut();
-      await lock.reset();
-      if (mounted()) setFailed(false);
+    // A chosen sign-out, so the same question as the More tab's when work waits. Busy from the first tap.
+    const signInAgain = async (confirmed: boolean) => {
+      if (signingOut.isBusy()) return;
+      signingOut.setBusy(true);
+      try {
+        const db = store.get(earlyLocalDbProvider);
+        if (!confirmed) {
+          const count = await unsentWork(db);
+          if (count > 0) {
+            if (mounted()) setUnsent(count);
+            return;
+          }
+        }
+        setUnsent(null);
+        await chosenSignOut(session, db);
+        await lock.reset();
+        if (mounted()) setFailed(false);
+      } finally {
+        if (mounted()) signingOut.setBusy(false);
+      }
     };
     return (
-      <LockScreen
-        fullName={session.fullName}
-        failed={failed}
-        language={language}
-        onUnlock={() => void unlock()}
-        onSignInAgain={() => void signInAgain().catch(() => undefined)}
-      />
+      <>
+        <LockScreen
+          fullName={session.fullName}
+          failed={failed}
+          language={language}
+          onUnlock={() => void unlock()}
+          onSignInAgain={() => void signInAgain(false).catch(() => undefined)}
+        />
+        <UnsentQuestion
+          count={unsent}
+          pick={(english, swahili) => pick(language, english, swahili)}
+          busy={signingOut.busy}
+          onKeep={() => setUnsent(null)}
+          onSignOut={() => void signInAgain(true).catch(() => undefined)}
+        />
+      </>
     );
   }
 

@@ -12,7 +12,7 @@ import { devicePlatform } from '../../core/device-identity';
 import { passOn } from '../../core/pass-on';
 import { apiProvider, deviceIdentityProvider, sessionProvider } from '../../core/providers';
 import { openLocalDbProvider } from '../../data/local-db-provider';
-import { wipesDone } from '../../data/wipe-gate';
+import { wipesDone } from '../../data/session-edge';
 import { formatPhone, normalizePhone } from '../../domain/phone';
 import { isSwahili } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';

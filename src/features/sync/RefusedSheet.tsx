@@ -16,7 +16,8 @@ import { isRefused } from '../../data/local-views';
 export function RefusedSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   const l = useAppLocalizations();
   const store = useStore();
-  const refused = valueOr(useAtomValue(queueProvider), []).filter(isRefused);
+  // A held change is not refused: it is still sent at every sync, but it shows here with the server's message, removable.
+  const refused = valueOr(useAtomValue(queueProvider), []).filter((row) => isRefused(row) || row.held);
   const [asking, setAsking] = useState<OutboxItem | null>(null);
 
   const answer = async (remove: boolean) => {

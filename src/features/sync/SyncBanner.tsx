@@ -24,6 +24,7 @@ export function SyncBanner() {
   if (rows.length === 0 && media.length === 0) return sheetOpen ? sheet : null;
 
   const { unsent, refused, waiting, failedPhotos } = bannerCounts(rows, media);
+  const held = rows.some((row) => row.held);
   const sending = t(l, 'Sending…', 'Inatuma…');
   const go = () => void syncNow(store.get).catch(() => undefined);
   const syncButton = (key?: string) => (
@@ -36,18 +37,21 @@ export function SyncBanner() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, px: 1, pt: 0.5 }}>
       {unsent > 0 && (
-        <KvBanner
-          tone={failure && !busy ? Tone.warning : Tone.info}
-          controlKey="queue-banner"
-          text={
-            busy
-              ? sending
-              : failure
-                ? t(l, `Could not send (${unsent}): ${failure.message}`, `Haikuweza kutuma (${unsent}): ${failure.message}`)
-                : t(l, `Saved offline (${unsent})`, `Imehifadhiwa bila mtandao (${unsent})`)
-          }
-          trailing={busy ? undefined : syncButton('sync-now')}
-        />
+        // With a change held aside, the banner opens the sheet that shows the server's message for it.
+        <ButtonBase component="div" disabled={!held} onClick={() => setSheetOpen(true)} sx={{ display: 'block', textAlign: 'start', borderRadius: 2 }}>
+          <KvBanner
+            tone={failure && !busy ? Tone.warning : Tone.info}
+            controlKey="queue-banner"
+            text={
+              busy
+                ? sending
+                : failure
+                  ? t(l, `Could not send (${unsent}): ${failure.message}`, `Haikuweza kutuma (${unsent}): ${failure.message}`)
+                  : t(l, `Saved offline (${unsent})`, `Imehifadhiwa bila mtandao (${unsent})`)
+            }
+            trailing={busy ? undefined : syncButton('sync-now')}
+          />
+        </ButtonBase>
       )}
       {unsent === 0 && waiting > 0 && (
         <KvBanner tone={Tone.info} controlKey="photos-banner" text={busy ? sending : photosText} trailing={busy ? undefined : syncButton()} />
