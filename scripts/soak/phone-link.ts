@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import type { PhoneReply, PhoneRequest } from './phone-protocol';
 
 const script = fileURLToPath(new URL('./phone.ts', import.meta.url));
+const backgroundScript = fileURLToPath(new URL('./background.ts', import.meta.url));
+const options = { execArgv: ['--import', 'tsx'], env: { ...process.env, TZ: 'Africa/Nairobi' } };
 
 type Ask = PhoneRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
 
@@ -22,11 +24,7 @@ export class PhoneLink {
 
   /** Starts the process and waits until its database and session are open. */
   async start(): Promise<void> {
-    const child = fork(script, [this.dir, this.deviceId, this.baseUrl, this.campaign, this.code], {
-      execArgv: ['--import', 'tsx'],
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-      env: { ...process.env, TZ: 'Africa/Nairobi' },
-    });
+    const child = fork(script, [this.dir, this.deviceId, this.baseUrl, this.campaign, this.code], { ...options, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
     this.#child = child;
     const ready = new Promise<void>((resolve, reject) => {
       this.#waiting.set(0, { resolve: () => resolve(), reject });
@@ -55,6 +53,13 @@ export class PhoneLink {
       this.#waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
       child.send({ ...request, id });
     });
+  }
+
+  /** One run of the background task beside whatever the page does; fails when the run failed. */
+  async background(): Promise<void> {
+    const child = fork(backgroundScript, [this.dir, this.deviceId, this.baseUrl], { ...options, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    if (code !== 0) throw new Error(`The background task ended with ${code}.`);
   }
 
   /** SIGKILL, as a phone that runs out of battery or has the app swiped away mid-commit. */

@@ -8,7 +8,7 @@ export type PhoneRequest = { id: number } & (
   | { op: 'signIn'; mobile: string; confirm: boolean }
   | { op: 'signOut'; confirm: boolean }
   | { op: 'write'; kind: WriteKind; pick: number; bytes: string }
-  | { op: 'sync'; background: boolean }
+  | { op: 'sync' }
   | { op: 'discard'; pick: number }
 );
 

@@ -4,7 +4,6 @@ import { eq } from 'drizzle-orm';
 import { ApiClient, _NoSession, createHttpClient } from '../../src/api/api-client';
 import { setBaseUrlForTests } from '../../src/api/app-config';
 import { Engagement, Task } from '../../src/api/generated/models/tasks';
-import { runBackgroundSync } from '../../src/background/callback-dispatcher';
 import { SessionStore } from '../../src/core/session-store';
 import { ENGAGEMENT } from '../../src/data/activity-payloads';
 import { ActivityStore } from '../../src/data/activity-store';
@@ -14,15 +13,14 @@ import { LocalDb } from '../../src/data/local-db';
 import { nodeLocalDbPlatform } from '../../src/data/local-db-node';
 import { decodeCached } from '../../src/data/local-views';
 import { ApiMediaTransport, MediaQueue, type PhotoRef } from '../../src/data/media-queue';
+import { beginSession, chosenSignOut, othersWork, sessionEnded, unsentWork, wipesDone } from '../../src/data/session-edge';
 import { runStatements } from '../../src/data/sql-database';
 import { StoreError } from '../../src/data/store-errors';
 import { SyncEngine } from '../../src/data/sync-engine';
 import { mediaItems, outboxItems, refRows } from '../../src/data/tables';
 import { nodeFetch, nodeFetchText } from '../../src/platform/http/node-fetch';
-import { InProcessLocks } from '../../src/platform/locks/locks';
-import { FileEntries } from './file-storage';
+import { FileEntries, FileLocks } from './file-storage';
 import type { PhoneSnapshot, PhoneReply, PhoneRequest, WriteKind } from './phone-protocol';
-import { beginSession, chosenSignOut, followSession, signInAsks, signOutAsks, wipesDone } from './session-edge';
 
 const [dir, deviceId, baseUrl, campaign, code] = process.argv.slice(2) as [string, string, string, string, string];
 setBaseUrlForTests(baseUrl);
@@ -30,18 +28,31 @@ setBaseUrlForTests(baseUrl);
 const http = createHttpClient({ fetch: nodeFetch, fetchText: nodeFetchText });
 const storage = new FileEntries(dir, 'secure.json');
 const preferences = new FileEntries(dir, 'preferences.json');
-// Web Locks span the page and the service worker; here both run in this one process.
-const locks = new InProcessLocks();
+const locks = new FileLocks(dir);
 const session = new SessionStore(storage, { preferences, locks });
 const api = new ApiClient(session, { httpClient: http });
 const db = await LocalDb.open(nodeLocalDbPlatform(dir, storage));
-const media = new MediaQueue(db, new ApiMediaTransport((c) => api.forCampaign(c)), db.files);
-const engine = new SyncEngine(db, (c) => api.forCampaign(c), async () => deviceId, { afterPush: (c) => media.upload(c) });
+const signedIn = () => session.state.user;
+const media = new MediaQueue(db, new ApiMediaTransport((c) => api.forCampaign(c)), db.files, signedIn);
+const engine = new SyncEngine(db, (c) => api.forCampaign(c), async () => deviceId, { afterPush: (c) => media.upload(c), owner: signedIn });
 const field = new FieldStore(db, engine);
 const activities = new ActivityStore(db, engine);
 await session.load();
-followSession(session, db);
+followSession();
 await wipesDone();
+
+/** As the app root: every end of the session, and a start signed out, goes to the edge's decision. */
+function followSession(): void {
+  let was: boolean | undefined;
+  const follow = () => {
+    if (!session.state.ready) return;
+    const now = session.state.isSignedIn;
+    if (!now && was !== false) void sessionEnded(session, db);
+    was = now;
+  };
+  session.subscribe(follow);
+  follow();
+}
 
 const here = { lat: -1.2921, lng: 36.8219 };
 
@@ -120,18 +131,6 @@ function ownerOf(data: string): string | null {
   return typeof owner === 'string' ? owner : null;
 }
 
-/** The background task's own session, database connection and engine, as the service worker makes them. */
-function backgroundRun() {
-  return runBackgroundSync({
-    session: () => new SessionStore(storage, { preferences, locks }),
-    openDb: () => LocalDb.open(nodeLocalDbPlatform(dir, storage)),
-    engine: (other, s) => {
-      const client = new ApiClient(s, { httpClient: http });
-      return new SyncEngine(other, (c) => client.forCampaign(c), async () => deviceId);
-    },
-  });
-}
-
 async function handle(request: PhoneRequest): Promise<unknown> {
   switch (request.op) {
     case 'snapshot':
@@ -141,17 +140,17 @@ async function handle(request: PhoneRequest): Promise<unknown> {
       const anon = new ApiClient(new _NoSession(), { httpClient: http });
       await anon.authRequestCode({ mobile: request.mobile });
       const reply = await anon.authVerifyCode({ mobile: request.mobile, code, deviceId, deviceName: deviceId, platform: 'Android', devicePublicKey: 'AAAA' });
-      const asks = await signInAsks(session, db, reply);
+      const asks = (await othersWork(session, db, reply.user)) > 0;
       if (asks && !request.confirm) return { asked: true, signedIn: false };
-      await beginSession(session, db, reply, asks);
+      await beginSession(session, db, reply);
       await session.choose(campaign);
       return { asked: asks, signedIn: session.state.isSignedIn };
     }
     case 'signOut': {
       if (!session.state.isSignedIn) return { skipped: true };
-      const asks = await signOutAsks(db);
+      const asks = (await unsentWork(db)) > 0;
       if (asks && !request.confirm) return { asked: true, signedOut: false };
-      await chosenSignOut(session, api);
+      await chosenSignOut(session, db, () => api.authSignOut());
       await wipesDone();
       return { asked: asks, signedOut: true };
     }
@@ -168,12 +167,13 @@ async function handle(request: PhoneRequest): Promise<unknown> {
     }
     case 'sync': {
       if (!session.state.isSignedIn) return { skipped: true };
-      const page = engine.sync(campaign);
-      const ok = request.background ? (await Promise.all([page, backgroundRun()]))[0] : await page;
+      const ok = await engine.sync(campaign);
       await wipesDone();
       return { ok };
     }
     case 'discard': {
+      // The refused-changes sheet is a signed-in page.
+      if (!session.state.isSignedIn) return { skipped: true };
       const rows = await db.db.select().from(outboxItems).all();
       // A person removes what the sheet shows as refused or held first.
       const failed = rows.filter((r) => r.status === 'failed');

@@ -67,7 +67,7 @@ class Run {
       this.links[phone] = new PhoneLink(dir, `phone-${phone}`, this.server.url, campaign, code);
       await this.links[phone].start();
       await this.links[phone].ask({ op: 'signIn', mobile: people[this.person[phone]]!.mobile, confirm: false });
-      await this.links[phone].ask({ op: 'sync', background: false });
+      await this.links[phone].ask({ op: 'sync' });
     }
     await this.snapshot();
   }
@@ -92,7 +92,7 @@ class Run {
     const before = this.snapshots[step.phone];
     const bytes = photoBytes(index);
     const write = (kind: WriteKind, pick: number) => link.ask({ op: 'write', kind, pick, bytes: Buffer.from(bytes).toString('base64') });
-    const sync = (background = false) => link.ask({ op: 'sync', background });
+    const sync = () => link.ask({ op: 'sync' });
     const faults = this.server.faults;
     let wrote = false;
     switch (step.kind) {
@@ -104,7 +104,7 @@ class Run {
         await sync();
         break;
       case 'background':
-        await sync(true);
+        await Promise.all([sync(), link.background()]);
         break;
       case 'cutReply':
         faults.add({ kind: 'drop', method: pushMethod });
@@ -184,7 +184,7 @@ class Run {
         const kept = people.findIndex((p) => p.user === snap.kept);
         await link.ask({ op: 'signIn', mobile: people[kept >= 0 ? kept : this.person[phone]]!.mobile, confirm: false });
       }
-      for (let round = 0; round < 4; round++) await link.ask({ op: 'sync', background: false });
+      for (let round = 0; round < 4; round++) await link.ask({ op: 'sync' });
     }
     await this.snapshot();
     return [...check(this.world()), ...checkDrained(this.world())];
