@@ -159,7 +159,7 @@ class Run {
         break;
       }
       case 'refuse':
-        faults.add({ kind: 'refuse', code: 'VALIDATION', message: 'This change does not pass the server.' });
+        faults.add({ kind: 'refuse', code: 'VALIDATION', message: 'This change does not pass the server.', ...(step.retryable ? { retryable: true } : {}) });
         await sync();
         break;
       case 'uploadFault':
@@ -177,14 +177,18 @@ class Run {
   /** The faults end: each phone signs in again where it must and syncs until nothing more goes. */
   async drain(): Promise<string[]> {
     this.server.faults.clear();
-    for (const phone of phones) {
-      const snap = this.snapshots[phone];
-      const link = this.links[phone];
-      if (snap.user === undefined) {
-        const kept = people.findIndex((p) => p.user === snap.kept);
-        await link.ask({ op: 'signIn', mobile: people[kept >= 0 ? kept : this.person[phone]]!.mobile, confirm: false });
+    // A sync may meet a session the server ended meanwhile: each round signs in again first.
+    for (let round = 0; round < 4; round++) {
+      await this.snapshot();
+      for (const phone of phones) {
+        const snap = this.snapshots[phone];
+        const link = this.links[phone];
+        if (snap.user === undefined) {
+          const kept = people.findIndex((p) => p.user === snap.kept);
+          await link.ask({ op: 'signIn', mobile: people[kept >= 0 ? kept : this.person[phone]]!.mobile, confirm: false });
+        }
+        await link.ask({ op: 'sync' });
       }
-      for (let round = 0; round < 4; round++) await link.ask({ op: 'sync' });
     }
     await this.snapshot();
     return [...check(this.world()), ...checkDrained(this.world())];

@@ -20,7 +20,8 @@ export type Step =
   | { kind: 'revoke'; phone: Phone }
   | { kind: 'signIn'; phone: Phone; person: number; confirm: boolean }
   | { kind: 'remove'; phone: Phone; pick: number }
-  | { kind: 'refuse'; phone: Phone }
+  /** The server refuses the next change it is sent: for good, or for now (it may take it later). */
+  | { kind: 'refuse'; phone: Phone; retryable: boolean }
   | { kind: 'uploadFault'; phone: Phone; where: 'address' | 'put' | 'confirm' }
   | { kind: 'background'; phone: Phone };
 
@@ -78,8 +79,14 @@ export function generate(seed: number, steps: number): Step[] {
       case 'burst':
         out.push({ kind, phone, failures: one([2, 3, 10]) });
         break;
-      case 'kill':
-        out.push({ kind, phone, during: one(['sync', 'write', 'idle'] as const), afterMs: below(40), write, pick });
+      case 'kill': {
+        // A write commits within a few milliseconds of being asked, a sync within some tens.
+        const during = one(['sync', 'write', 'idle'] as const);
+        out.push({ kind, phone, during, afterMs: below(during === 'write' ? 6 : 40), write, pick });
+        break;
+      }
+      case 'refuse':
+        out.push({ kind, phone, retryable: next() < 0.3 });
         break;
       case 'signIn':
         // Mostly the phone's own person again; now and then the other one.
