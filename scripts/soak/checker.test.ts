@@ -40,8 +40,19 @@ const stored = (bytes: Uint8Array) => (w: World) => {
 };
 const refusedHere = (w: World) => (w.snapshots.A.outbox = [{ id: 1, clientUuid: change, status: 'failed', permanent: true, code: 'SERVER_ERROR' }]);
 
+type Case = [string, (w: World) => void, string | null];
+
+/** A case's test: the fixture world changed as the case says, then `checks` find nothing, or the expected violation. */
+const verdict = (checks: (w: World) => string[]) => (_: string, change: Case[1], expected: Case[2]) => {
+  const w = world();
+  change(w);
+  const found = checks(w);
+  if (expected === null) expect(found).toEqual([]);
+  else expect(found.join('\n')).toContain(expected);
+};
+
 describe('the checks after every step', () => {
-  it.each<[string, (w: World) => void, string | null]>([
+  it.each<Case>([
     ['nothing happened', () => undefined, null],
     ['the server applied the change and stored the photo', (w) => (sent(w), stored(taken)(w)), null],
     ['the change is neither on the phone nor on the server', (w) => (w.snapshots.A.outbox = []), 'is lost'],
@@ -67,13 +78,7 @@ describe('the checks after every step', () => {
     ['the file fails its integrity check', (w) => (w.snapshots.B.integrity = 'row 3 missing from index'), 'integrity_check'],
     ['the change is queued on both phones', (w) => (w.snapshots.B = phone('u-agent', { outbox: w.snapshots.A.outbox })), 'queued on phone A and phone B'],
     ['the stored photo is not the one taken', stored(Uint8Array.of(9)), 'does not match'],
-  ])('%s', (_, change, expected) => {
-    const w = world();
-    change(w);
-    const found = check(w);
-    if (expected === null) expect(found).toEqual([]);
-    else expect(found.join('\n')).toContain(expected);
-  });
+  ])('%s', verdict(check));
 
   it('takes in rows only from a step that wrote, and says so otherwise', () => {
     const ledger = new Ledger();
@@ -94,16 +99,10 @@ describe('the checks after every step', () => {
 });
 
 describe('the checks after the drain', () => {
-  it.each<[string, (w: World) => void, string | null]>([
+  it.each<Case>([
     ['everything reached the server once', (w) => (sent(w), stored(taken)(w)), null],
     ['the change never went', stored(taken), 'reached the server 0 times'],
     ['the photo never went', sent, 'never reached the server'],
     ['the server refused the change, and its photo waits with it', (w) => (refusedHere(w), w.log.refused.add(change)), null],
-  ])('%s', (_, change, expected) => {
-    const w = world();
-    change(w);
-    const found = checkDrained(w);
-    if (expected === null) expect(found).toEqual([]);
-    else expect(found.join('\n')).toContain(expected);
-  });
+  ])('%s', verdict(checkDrained));
 });
