@@ -70,44 +70,36 @@ async function photo(bytes: Uint8Array, purpose: string): Promise<PhotoRef> {
   return media.add(campaign, bytes, 'image/jpeg', here.lat, here.lng, purpose);
 }
 
+/** Queues one change of `kind`; one that needs a cached document the phone lacks is an issue report instead. */
 async function write(kind: WriteKind, pick: number, bytes: Uint8Array): Promise<void> {
-  const engagement = async () => {
-    const doc = await pickCached(ENGAGEMENT, pick);
-    return doc && Engagement.fromJson(doc);
-  };
+  const task = kind === 'task' ? await pickCached(TASK, pick) : undefined;
+  const doc = ['activity', 'report', 'signUp'].includes(kind) ? await pickCached(ENGAGEMENT, pick) : undefined;
+  const engagement = doc && Engagement.fromJson(doc);
   switch (kind) {
     case 'dayStart':
       return field.startDay(campaign, here.lat, here.lng, 12);
     case 'dayFinish':
       return field.finishDay(campaign, here.lat, here.lng, 12);
-    case 'task': {
-      const doc = await pickCached(TASK, pick);
-      const proof = pick % 2 === 0 ? await photo(bytes, 'Task proof') : null;
-      if (doc) return field.updateTask(campaign, Task.fromJson(doc), 'In Progress', 40, null, here.lat, here.lng, proof);
+    case 'task':
+      if (!task) break;
+      return field.updateTask(campaign, Task.fromJson(task), 'In Progress', 40, null, here.lat, here.lng, pick % 2 === 0 ? await photo(bytes, 'Task proof') : null);
+    case 'activity':
+      if (!engagement) break;
+      return pick % 2 === 0 ? activities.start(campaign, engagement) : activities.missed(campaign, engagement, 'Rain');
+    case 'report':
+      if (!engagement) break;
+      return activities.report(campaign, engagement, 30, 'Held', null, 'Went well', null, [await photo(bytes, 'Engagement evidence')]);
+    case 'signUp':
+      if (!engagement) break;
+      await activities.checkIn(campaign, engagement, here.lat, here.lng, 8);
       return;
-    }
-    case 'activity': {
-      const e = await engagement();
-      if (!e) return;
-      return pick % 2 === 0 ? activities.start(campaign, e) : activities.missed(campaign, e, 'Rain');
-    }
-    case 'report': {
-      const e = await engagement();
-      if (e) await activities.report(campaign, e, 30, 'Held', null, 'Went well', null, [await photo(bytes, 'Engagement evidence')]);
-      return;
-    }
-    case 'signUp': {
-      const e = await engagement();
-      if (e) await activities.checkIn(campaign, e, here.lat, here.lng, 8);
-      return;
-    }
     case 'visit':
       await activities.visitReport(campaign, 6, 11, 4, 'Warm', [], 'Door to door', here.lat, here.lng, 9);
       return;
     case 'photo':
-      await activities.issue(campaign, 'Broken borehole', null, 'No water since Monday', null, await photo(bytes, 'Issue'));
-      return;
+      break;
   }
+  await activities.issue(campaign, 'Broken borehole', null, 'No water since Monday', null, await photo(bytes, 'Issue'));
 }
 
 async function snapshot(): Promise<PhoneSnapshot> {

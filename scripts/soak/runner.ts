@@ -29,6 +29,8 @@ export interface Violation {
 
 export interface RunResult {
   steps: number;
+  /** The changes and photos the phones queued, and the changes the server applied. */
+  queued: { changes: number; photos: number; applied: number };
   faults: Record<string, number>;
   violations: Violation[];
 }
@@ -76,6 +78,12 @@ class Run {
     for (const phone of phones) await this.links[phone]?.stop();
     await this.server?.close();
     for (const dir of this.dirs) rmSync(dir, { recursive: true, force: true });
+  }
+
+  queued(): RunResult['queued'] {
+    const entries = [...this.ledger.entries.values()];
+    const photos = entries.filter((e) => e.photo).length;
+    return { changes: entries.length - photos, photos, applied: this.log.applied.size };
   }
 
   world(): World {
@@ -136,7 +144,7 @@ class Run {
         break;
       }
       case 'chosenSignOut': {
-        const out = await link.ask<{ signedOut?: boolean }>({ op: 'signOut', confirm: true });
+        const out = await link.ask<{ signedOut?: boolean }>({ op: 'signOut', confirm: step.confirm });
         if (out.signedOut) this.ledger.wiped(step.phone, this.log, mediaStore(this.server.state).byUuid);
         break;
       }
@@ -213,12 +221,12 @@ export async function runSchedule(steps: readonly Step[], options: { stopAtFirst
       }
       if (found.length) {
         violations.push({ step: i, what: found });
-        if (options.stopAtFirst) return { steps: i + 1, faults, violations };
+        if (options.stopAtFirst) return { steps: i + 1, queued: run.queued(), faults, violations };
       }
     }
     const drained = await run.drain();
     if (drained.length) violations.push({ step: steps.length, what: drained });
-    return { steps: steps.length, faults, violations };
+    return { steps: steps.length, queued: run.queued(), faults, violations };
   } finally {
     await run.close();
   }

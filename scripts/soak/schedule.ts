@@ -13,7 +13,8 @@ export type Step =
   | { kind: 'heldReply'; phone: Phone; ms: number; write: WriteKind; pick: number }
   | { kind: 'burst'; phone: Phone; failures: number }
   | { kind: 'kill'; phone: Phone; during: 'sync' | 'write' | 'idle'; afterMs: number; write: WriteKind; pick: number }
-  | { kind: 'chosenSignOut'; phone: Phone }
+  /** The person signs out from More; `confirm`: they go on when asked about waiting work. */
+  | { kind: 'chosenSignOut'; phone: Phone; confirm: boolean }
   /** The server ends the session and the phone meets it at its next sync. */
   | { kind: 'forcedSignOut'; phone: Phone }
   /** The person ends this phone's session from the other phone; this one has not noticed yet. */
@@ -41,7 +42,7 @@ export function random(seed: number): () => number {
 
 // How often each kind comes, out of their sum: mostly work and syncs, with faults between.
 const weights: [StepKind, number][] = [
-  ['write', 30],
+  ['write', 40],
   ['sync', 14],
   ['cutReply', 5],
   ['heldReply', 4],
@@ -50,7 +51,7 @@ const weights: [StepKind, number][] = [
   ['chosenSignOut', 4],
   ['forcedSignOut', 2],
   ['revoke', 3],
-  ['signIn', 8],
+  ['signIn', 25],
   ['remove', 3],
   ['refuse', 3],
   ['uploadFault', 4],
@@ -87,6 +88,9 @@ export function generate(seed: number, steps: number): Step[] {
       }
       case 'refuse':
         out.push({ kind, phone, retryable: next() < 0.3 });
+        break;
+      case 'chosenSignOut':
+        out.push({ kind, phone, confirm: next() < 0.5 });
         break;
       case 'signIn':
         // Mostly the phone's own person again; now and then the other one.

@@ -8,7 +8,7 @@ async function fakeRun(steps: readonly Step[]): Promise<RunResult> {
   const revoked = steps.findIndex((s) => s.kind === 'revoke' && s.phone === 'A');
   const out = steps.findIndex((s, i) => i > revoked && s.kind === 'chosenSignOut' && s.phone === 'A');
   const violations = revoked >= 0 && out >= 0 ? [{ step: out, what: [`phone A: u-agent's ${crypto.randomUUID()} is on it while it is signed out`] }] : [];
-  return { steps: steps.length, faults: {}, violations };
+  return { steps: steps.length, queued: { changes: 0, photos: 0, applied: 0 }, faults: {}, violations };
 }
 
 describe('the shrinker', () => {
@@ -17,12 +17,12 @@ describe('the shrinker', () => {
       ...generate(3, 40).filter((s) => s.kind !== 'revoke' && s.kind !== 'chosenSignOut'),
       { kind: 'revoke', phone: 'A' },
       ...generate(4, 40).filter((s) => s.kind !== 'revoke' && s.kind !== 'chosenSignOut'),
-      { kind: 'chosenSignOut', phone: 'A' },
+      { kind: 'chosenSignOut', phone: 'A', confirm: true },
       ...generate(5, 10),
     ];
     expect(await shrink(steps, fakeRun)).toEqual([
       { kind: 'revoke', phone: 'A' },
-      { kind: 'chosenSignOut', phone: 'A' },
+      { kind: 'chosenSignOut', phone: 'A', confirm: true },
     ]);
   });
 
