@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { key, signIn, standIn } from './app-journey';
+import { key, openCampaign, removeServerDocuments, signIn, standIn } from './app-journey';
 
 // The app's gates over its own pages, with the stand-in's configuration set per journey.
 // The stand-in is shared by the whole file: its configuration and call log are set and read in turn.
@@ -122,6 +122,37 @@ test('sign in again from the lock screen signs out and turns the lock off', asyn
   await setHidden(page, false);
   await expect(campaignList(page)).toBeVisible();
   await expect(key(page, 'lock-screen')).toHaveCount(0);
+});
+
+test('sign in again from the lock screen with a change waiting asks first; Keep stays locked with it, "Sign out anyway" empties the phone', async ({ page, context }) => {
+  type Counts = { outbox: number; refs: number };
+  const localCounts = () => page.evaluate(() => (window as unknown as { kvTest: { counts(): Promise<Counts> } }).kvTest.counts());
+  await removeServerDocuments(page.request, 'KV Agent Attendance');
+  await setConfig(page, { lock_after_minutes: 0 });
+  await virtualAuthenticator(page);
+  await signIn(page, agent);
+  await key(page, 'lock-enable').click();
+  await openCampaign(page, 'Wanjiru for Governor');
+  await expect(key(page, 'home-greeting')).toBeVisible();
+  // Offline, so the change stays on the phone.
+  await context.setOffline(true);
+  await page.evaluate(() => (window as unknown as { kvTest: { startDay(): Promise<void> } }).kvTest.startDay());
+  await expect.poll(async () => (await localCounts()).outbox).toBe(1);
+
+  await setHidden(page, true);
+  await setHidden(page, false);
+  await key(page, 'sign-in-again').click();
+  await expect(key(page, 'unsent-question')).toHaveText('1 changes have not been sent yet. Signing out deletes them from this phone.');
+  await key(page, 'unsent-keep').click();
+  await expect(key(page, 'unsent-question')).toHaveCount(0);
+  await expect(key(page, 'lock-screen')).toBeVisible();
+  expect((await localCounts()).outbox).toBe(1);
+
+  await key(page, 'sign-in-again').click();
+  await key(page, 'unsent-sign-out').click();
+  await expect(page).toHaveURL(/\/sign-in$/);
+  await expect.poll(localCounts).toEqual({ outbox: 0, refs: 0 });
+  await context.setOffline(false);
 });
 
 test('a required update blocks every page, the sign-in page included', async ({ page }) => {

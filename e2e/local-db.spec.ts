@@ -55,6 +55,14 @@ test('a transaction keeps its statements together while another caller waits, an
   expect(failed).toMatchObject({ outbox: 0, refs: 0 });
 });
 
+test("a statement on the outer handle inside a transaction fails at once, and the transaction with it", async ({ page }) => {
+  await openTestPage(page);
+  const result = await page.evaluate(() => window.kvDbTest.outerInsideTransaction());
+  expect(result.errors).toHaveLength(3);
+  for (const error of result.errors) expect(error).toContain("use the transaction's handle");
+  expect(result.unsent).toBe(0);
+});
+
 test('wipe empties the tables and deletes the media folder in OPFS', async ({ page }) => {
   await openTestPage(page);
   await page.evaluate(() => window.kvDbTest.writeRefs([{ name: 'x', data: '{}' }]));

@@ -5,6 +5,15 @@ import { FieldStore } from '../data/field-store';
 import { SyncEngine } from '../data/sync-engine';
 import { syncHarnessForEachTest } from '../data/sync-test-harness';
 import { outboxItems } from '../data/tables';
+import { seedDemoDocuments } from '../../devserver/seed';
+import { ApiClient } from '../api/api-client';
+import { signInReply } from '../api/stand-in-test-harness';
+import { SessionStore } from '../core/session-store';
+import { sessionEnded, wipesDone } from '../data/session-edge';
+import { InProcessLocks } from '../platform/locks/locks';
+import { MemoryPreferences } from '../platform/storage/preferences';
+import { MemorySecureStorage } from '../platform/storage/secure-storage';
+import { refRows } from '../data/tables';
 import { runBackgroundSync, type BackgroundSession } from './callback-dispatcher';
 
 const A = 'CMP-0001';
@@ -64,5 +73,34 @@ describe('the background run against the stand-in', () => {
     expect(await run(A)).toBe(true);
     expect(pushesByCampaign()).toEqual([]);
     expect([await queued(A), await queued(B)]).toEqual([1, 1]);
+  });
+
+  it('a renewal the server refuses during the run keeps only the person\'s unsent work; the cached documents go at once', async () => {
+    seedDemoDocuments(h.server.state);
+    const session = new SessionStore(new MemorySecureStorage(), { preferences: new MemoryPreferences(), locks: new InProcessLocks() });
+    await session.load();
+    await session.signedIn(await signInReply('254700000004'));
+    await session.choose(A);
+    const client = new ApiClient(session);
+    const engineOf = () => new SyncEngine(h.db, (c) => client.forCampaign(c), async () => 'dev-test', { owner: () => session.state.user });
+    expect(await engineOf().sync(A)).toBe(true);
+    expect((await h.db.db.select().from(refRows)).length).toBeGreaterThan(0);
+    await new FieldStore(h.db, engineOf()).startDay(B);
+    h.server.state.expireAccessTokens();
+    h.server.state.tokens.refresh.clear();
+
+    expect(
+      await runBackgroundSync({
+        session: () => session,
+        openDb: async () => ({ local: h.db, close: async () => undefined }),
+        engine: () => engineOf(),
+        ended: (db, s) => sessionEnded(s, db.local),
+      }),
+    ).toBe(true);
+    await wipesDone();
+    expect(session.state.isSignedIn).toBe(false);
+    expect(await session.keptFor()).toBe('u-agent');
+    expect(await h.db.db.select().from(refRows)).toEqual([]);
+    expect(await queued(B)).toBe(1);
   });
 });

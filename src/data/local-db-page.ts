@@ -1,5 +1,6 @@
 import { OpfsAppFiles } from '../platform/files/opfs-app-files';
 import { fileHasPages } from '../platform/sqlite/idb-files';
+import { stackTransactionScope } from '../platform/sqlite/stack-transaction-scope';
 import { waSqliteBuild } from '../platform/sqlite/wa-sqlite-build';
 import { WorkerSqlEngine } from '../platform/sqlite/worker-sql-engine';
 import type { SecureStorage } from '../platform/storage/secure-storage';
@@ -13,6 +14,8 @@ export function pageLocalDbPlatform(storage: SecureStorage): LocalDbPlatform {
     engine: (file) =>
       new WorkerSqlEngine(file, () => new Worker(new URL('../workers/db.worker.ts', import.meta.url), { type: 'module', name: 'kv-db' }), waSqliteBuild()),
     fileExists: fileHasPages,
+    // No asynchronous context here: a statement on the outer handle inside a transaction is found by its stack.
+    transactionScope: stackTransactionScope(),
   };
 }
 

@@ -1,5 +1,6 @@
 import { OpfsAppFiles } from '../platform/files/opfs-app-files';
 import { fileHasPages } from '../platform/sqlite/idb-files';
+import { stackTransactionScope } from '../platform/sqlite/stack-transaction-scope';
 import { WaSqliteEngine } from '../platform/sqlite/wa-sqlite-engine';
 import type { SecureStorage } from '../platform/storage/secure-storage';
 import { LocalDb, type LocalDbPlatform } from './local-db';
@@ -14,6 +15,8 @@ export function serviceWorkerLocalDbPlatform(storage: SecureStorage): LocalDbPla
     files: new OpfsAppFiles(),
     engine: (file) => new WaSqliteEngine(file, { create: false }),
     fileExists: fileHasPages,
+    // No asynchronous context here: a statement on the outer handle inside a transaction is found by its stack.
+    transactionScope: stackTransactionScope(),
   };
 }
 

@@ -7,7 +7,7 @@ import { insertWithServerName, mutationKinds, syncMethodsWith } from '../../devs
 import { allMethods } from '../../devserver/server';
 import { abortableHttpClient, ApiClient } from '../api/api-client';
 import { signIn, signInReply } from '../api/stand-in-test-harness';
-import { SessionStore } from '../core/session-store';
+import { keptWorkKey, SessionStore } from '../core/session-store';
 import { InProcessLocks } from '../platform/locks/locks';
 import { MemoryPreferences } from '../platform/storage/preferences';
 import { MemorySecureStorage } from '../platform/storage/secure-storage';
@@ -258,6 +258,28 @@ describe('the edge of a session, as the pages and the background task decide it'
     await session.refresh(new ApiClient(session));
     await wipesDone();
     expect(await unsentWork(h.db)).toBe(1);
+  });
+});
+
+describe('a sign-in', () => {
+  // What a phone may hold before anyone signs in: rows left by an earlier person, kept for someone or for nobody.
+  it.each<[string, string | undefined, string, number]>([
+    ['nobody was kept for', undefined, agentMobile, 0],
+    ['another person was kept for', 'u-coordinator', agentMobile, 0],
+    ['this very person was kept for', 'u-agent', agentMobile, 2],
+  ])('starts on a phone whose work %s: wiped first unless it is theirs', async (_, keptFor, mobile, left) => {
+    const storage = new MemorySecureStorage();
+    if (keptFor) await storage.write(keptWorkKey, JSON.stringify({ user: keptFor }));
+    const session = new SessionStore(storage, { preferences: new MemoryPreferences(), locks: new InProcessLocks() });
+    await session.load();
+    const engine = engineFor(h.db, await signIn(agentMobile));
+    await engine.enqueue(A, new Date(), { title: 'left' }, 'KV Issue', 'insert');
+    await h.db.db.insert(refRows).values({ campaign: A, doctype: 'KV Task', name: 'T-1', data: '{}' });
+
+    expect(await beginSession(session, h.db, await signInReply(mobile))).toBe(true);
+    expect(session.state.isSignedIn).toBe(true);
+    expect((await rowCounts(h.db)).reduce((a, b) => a + b, 0)).toBe(left);
+    expect(await session.keptFor()).toBeUndefined();
   });
 });
 

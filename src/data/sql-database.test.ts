@@ -5,7 +5,10 @@ import { sqlErrorOf } from '../platform/sqlite/sql-engine';
 import { LocalDb } from './local-db';
 import { applyPage } from './pull';
 import { putDocs, upsertRefs } from './ref-docs';
-import { insertRow, scoped, upsertRow, writtenTable } from './sql-database';
+import { insertRow, runStatements, scoped, upsertRow, writtenTable } from './sql-database';
+import { nodeLocalDbPlatform } from './local-db-node';
+import { stackTransactionScope } from '../platform/sqlite/stack-transaction-scope';
+import { MemorySecureStorage } from '../platform/storage/secure-storage';
 import { openTempDb } from './sync-test-harness';
 import { outboxItems, refRows, syncCursors, type OutboxItemsCompanion } from './tables';
 import { forEachTest } from '../test-hooks';
@@ -266,5 +269,46 @@ describe('writtenTable', () => {
     ['CREATE TABLE x (a)', undefined],
   ])('%s writes %s', (statement, table) => {
     expect(writtenTable(statement)).toBe(table);
+  });
+});
+
+describe('where the scope can only read the stack, as in a browser', () => {
+  let stacked: LocalDb;
+  beforeEach(async () => {
+    stacked = await LocalDb.open({ ...nodeLocalDbPlatform(phone.dir, new MemorySecureStorage()), transactionScope: stackTransactionScope() });
+    return () => stacked.close();
+  });
+
+  it.each<[string, (d: LocalDb) => Promise<unknown>]>([
+    ['a read after a timer', async (d) => {
+      await new Promise((r) => setTimeout(r, 1));
+      await d.db.select().from(outboxItems);
+    }],
+    ['a write through a helper', (d) => insertRow(d.db, outboxItems, outbox('outer'))],
+    ['a count the database itself makes', (d) => d.unsentCount()],
+    ['a raw statement', (d) => runStatements(d.db, [{ sql: 'SELECT 1', params: [], method: 'all' }])],
+    ['a custom statement', (d) => d.customStatement('DELETE FROM ref_rows')],
+  ])('refuses %s on the outer handle inside a transaction at once', async (_, outerWork) => {
+    const error = await stacked
+      .transaction(async (t) => {
+        await insertRow(t, outboxItems, outbox('inside'));
+        await outerWork(stacked);
+      })
+      .then(() => undefined, (e: unknown) => e);
+    expect((sqlErrorOf(error) ?? (error as Error)).message).toContain("use the transaction's handle");
+    expect(await stacked.unsentCount()).toBe(0);
+  });
+
+  it("lets another caller's statement wait for the transaction and run after it", async () => {
+    const inside = deferred();
+    const running = stacked.transaction(async (t) => {
+      await insertRow(t, outboxItems, outbox('inside'));
+      await inside.promise;
+    });
+    await new Promise((r) => setTimeout(r, 5));
+    const outside = stacked.unsentCount();
+    inside.resolve();
+    await running;
+    expect(await outside).toBe(1);
   });
 });

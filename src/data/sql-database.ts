@@ -165,7 +165,22 @@ export class SqlDatabase<S extends Record<string, unknown> = Record<string, neve
       const { results } = await this.#batch(statements);
       return results.map((result, i) => proxyResult(statements[i]!.method, result));
     };
-    this.db = withoutTransaction(drizzle<S>(run, batch, { schema: options.schema }), 'Transactions start with SqlDatabase.transaction; pass its handle on.');
+    const outer = withoutTransaction(drizzle<S>(run, batch, { schema: options.schema }), 'Transactions start with SqlDatabase.transaction; pass its handle on.');
+    // A query is checked as it is built too, while the work that builds it is still on the stack: where the
+    // scope reads the stack (a browser), the statement itself runs later, from a job of its own.
+    this.db = options.scope
+      ? new Proxy(outer, {
+          get: (target, property) => {
+            const value: unknown = Reflect.get(target, property, target);
+            if (this.#open.size === 0) return value;
+            this.#refuseInsideTransaction();
+            // Bound, so the query's own steps do not come back through this check; a fixed property (the
+            // refused `transaction`) must be answered as it stands.
+            const fixed = Object.getOwnPropertyDescriptor(target, property)?.configurable === false;
+            return typeof value === 'function' && !fixed ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+          },
+        })
+      : outer;
     runners.set(this.db, async (statements) => {
       this.#refuseInsideTransaction();
       const results = statements.length === 1 ? [await this.#driver.execute(statements[0]!.sql, statements[0]!.params, statements[0]!.method)] : await this.#driver.batch(statements);

@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useAtomValue } from 'jotai';
-import type { LockOfferRequest } from './lock-offer';
+import type { LockOfferRequest } from './lock-offer-request';
 import { pick, shellLanguageProvider } from './shell-language';
 
 /** The one-time offer to turn the lock on; closing it any other way counts as no. */

@@ -3,13 +3,11 @@ import { gateSessionProvider } from '../../core/gate-session';
 import { canAuthenticateProvider, enrollLockProvider, lockProvider } from '../../core/lock-providers';
 import { unlockReason } from './unlock-reason';
 import { shellLanguageProvider } from './shell-language';
+import type { LockOfferRequest } from './lock-offer-request';
+
+export type { LockOfferRequest } from './lock-offer-request';
 
 type Store = ReturnType<typeof createStore>;
-
-/** The lock offer waiting for an answer; the gates show its dialog. */
-export interface LockOfferRequest {
-  answer(yes: boolean): void;
-}
 
 export const lockOfferProvider = atom<LockOfferRequest | null>(null);
 

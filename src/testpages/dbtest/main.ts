@@ -158,6 +158,28 @@ const hooks = {
     await d.wipe();
     return { before, after: await names(), unsent: await d.unsentCount(), refs: (await readRefs()).length };
   },
+  /** Statements on the outer handle from inside a transaction's work, after a timer: each fails (the text), and nothing stays. */
+  async outerInsideTransaction() {
+    const d = await db();
+    const attempts: ((x: LocalDb) => Promise<unknown>)[] = [
+      (x) => x.db.select().from(outboxItems),
+      (x) => insertRow(x.db, outboxItems, outbox('outer')),
+      (x) => x.unsentCount(),
+    ];
+    const errors: string[] = [];
+    for (const attempt of attempts) {
+      errors.push(
+        await d
+          .transaction(async (t) => {
+            await insertRow(t, outboxItems, outbox('inside'));
+            await new Promise((r) => setTimeout(r, 1));
+            await attempt(d);
+          })
+          .then(() => '', (e: unknown) => message(e)),
+      );
+    }
+    return { errors, unsent: await d.unsentCount() };
+  },
   /** The shared file read, and written, through wa-sqlite's own IndexedDB VFS. */
   async library(write: { name: string; data: string }[] = []) {
     return throughLibraryVfs((await testSecureStorage.read('kv.db.key')) ?? '', write);
