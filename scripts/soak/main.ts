@@ -26,7 +26,7 @@ const result = await runSchedule(steps);
 const found = distinct(result);
 const faults = Object.entries(result.faults)
   .sort(([a], [b]) => (a < b ? -1 : 1))
-  .map(([kind, n]) => `${kind} ${n}`)
+  .map(([kind, n]) => (kind === 'kill' ? `kill ${n} (${result.killedMidWork} mid-work)` : `${kind} ${n}`))
   .join(', ');
 const from = values.replay !== undefined ? `replay ${values.replay}` : `seed ${seed}`;
 const { changes, photos, applied } = result.queued;

@@ -5,6 +5,8 @@ export type WriteKind = (typeof writeKinds)[number];
 
 export type PhoneRequest = { id: number } & (
   | { op: 'snapshot' }
+  /** Die just before the `statements`-th database statement from now. */
+  | { op: 'doom'; statements: number }
   | { op: 'signIn'; mobile: string; confirm: boolean }
   | { op: 'signOut'; confirm: boolean }
   | { op: 'write'; kind: WriteKind; pick: number; bytes: string }

@@ -19,6 +19,7 @@ import { StoreError } from '../../src/data/store-errors';
 import { SyncEngine } from '../../src/data/sync-engine';
 import { mediaItems, outboxItems, refRows } from '../../src/data/tables';
 import { nodeFetch, nodeFetchText } from '../../src/platform/http/node-fetch';
+import { Doom, dyingEngine } from './dying-engine';
 import { FileEntries, FileLocks } from './file-storage';
 import type { PhoneSnapshot, PhoneReply, PhoneRequest, WriteKind } from './phone-protocol';
 
@@ -31,7 +32,9 @@ const preferences = new FileEntries(dir, 'preferences.json');
 const locks = new FileLocks(dir);
 const session = new SessionStore(storage, { preferences, locks });
 const api = new ApiClient(session, { httpClient: http });
-const db = await LocalDb.open(nodeLocalDbPlatform(dir, storage));
+const doom = new Doom();
+const platform = nodeLocalDbPlatform(dir, storage);
+const db = await LocalDb.open({ ...platform, engine: (file) => dyingEngine(platform.engine(file), doom) });
 const signedIn = () => session.state.user;
 const media = new MediaQueue(db, new ApiMediaTransport((c) => api.forCampaign(c)), db.files, signedIn);
 const engine = new SyncEngine(db, (c) => api.forCampaign(c), async () => deviceId, { afterPush: (c) => media.upload(c), owner: signedIn });
@@ -127,6 +130,9 @@ async function handle(request: PhoneRequest): Promise<unknown> {
   switch (request.op) {
     case 'snapshot':
       return snapshot();
+    case 'doom':
+      doom.arm(request.statements);
+      return {};
     case 'signIn': {
       if (session.state.isSignedIn) return { skipped: true };
       const anon = new ApiClient(new _NoSession(), { httpClient: http });

@@ -31,6 +31,8 @@ export interface RunResult {
   steps: number;
   /** The changes and photos the phones queued, and the changes the server applied. */
   queued: { changes: number; photos: number; applied: number };
+  /** Kills that cut a sync or a write short. */
+  killedMidWork: number;
   faults: Record<string, number>;
   violations: Violation[];
 }
@@ -58,6 +60,8 @@ class Run {
   /** The person each phone belongs to, who signs in again unless a step says otherwise. */
   readonly person: Record<Phone, number> = { A: 0, B: 1 };
   snapshots = {} as Record<Phone, PhoneSnapshot>;
+  /** Kills that cut a sync or a write short. */
+  killedMidWork = 0;
   server!: DevServer;
 
   async open(): Promise<void> {
@@ -133,13 +137,15 @@ class Run {
         break;
       case 'kill': {
         wrote = step.during === 'write';
-        const work = step.during === 'sync' ? sync() : step.during === 'write' ? write(step.write, step.pick) : Promise.resolve();
-        const settled = work.catch((e: unknown) => {
-          if (!(e instanceof PhoneGone)) throw e;
-        });
-        await sleep(step.afterMs);
+        if (step.during !== 'idle') {
+          await link.ask({ op: 'doom', statements: step.statement });
+          await (step.during === 'sync' ? sync() : write(step.write, step.pick)).catch((e: unknown) => {
+            if (!(e instanceof PhoneGone)) throw e;
+            // The phone died with the work under way: inside a transaction, at its commit or between two.
+            this.killedMidWork += 1;
+          });
+        }
         await link.kill();
-        await settled;
         await link.start();
         break;
       }
@@ -221,12 +227,12 @@ export async function runSchedule(steps: readonly Step[], options: { stopAtFirst
       }
       if (found.length) {
         violations.push({ step: i, what: found });
-        if (options.stopAtFirst) return { steps: i + 1, queued: run.queued(), faults, violations };
+        if (options.stopAtFirst) return { steps: i + 1, queued: run.queued(), killedMidWork: run.killedMidWork, faults, violations };
       }
     }
     const drained = await run.drain();
     if (drained.length) violations.push({ step: steps.length, what: drained });
-    return { steps: steps.length, queued: run.queued(), faults, violations };
+    return { steps: steps.length, queued: run.queued(), killedMidWork: run.killedMidWork, faults, violations };
   } finally {
     await run.close();
   }

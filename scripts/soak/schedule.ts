@@ -12,7 +12,8 @@ export type Step =
   /** The push's reply is held while the phone writes more. */
   | { kind: 'heldReply'; phone: Phone; ms: number; write: WriteKind; pick: number }
   | { kind: 'burst'; phone: Phone; failures: number }
-  | { kind: 'kill'; phone: Phone; during: 'sync' | 'write' | 'idle'; afterMs: number; write: WriteKind; pick: number }
+  /** The phone dies before its `statement`-th database statement of a sync or a write, or after it, idle. */
+  | { kind: 'kill'; phone: Phone; during: 'sync' | 'write' | 'idle'; statement: number; write: WriteKind; pick: number }
   /** The person signs out from More; `confirm`: they go on when asked about waiting work. */
   | { kind: 'chosenSignOut'; phone: Phone; confirm: boolean }
   /** The server ends the session and the phone meets it at its next sync. */
@@ -81,9 +82,9 @@ export function generate(seed: number, steps: number): Step[] {
         out.push({ kind, phone, failures: one([2, 3, 10]) });
         break;
       case 'kill': {
-        // A write commits within a few milliseconds of being asked, a sync within some tens.
+        // A write runs a handful of statements, a sync some tens.
         const during = one(['sync', 'write', 'idle'] as const);
-        out.push({ kind, phone, during, afterMs: below(during === 'write' ? 6 : 40), write, pick });
+        out.push({ kind, phone, during, statement: 1 + below(during === 'write' ? 5 : 20), write, pick });
         break;
       }
       case 'refuse':
