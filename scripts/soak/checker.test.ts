@@ -26,7 +26,14 @@ function world(): World {
     media: [{ clientUuid: photo, status: 'pending' }],
   });
   ledger.adopt('A', a, 'u-agent', taken);
-  return { snapshots: { A: a, B: phone('u-coordinator') }, ledger, log: new ServerLog(), media: new Map<string, StoredMedia>() };
+  return {
+    snapshots: { A: a, B: phone('u-coordinator') },
+    ledger,
+    log: new ServerLog(),
+    media: new Map<string, StoredMedia>(),
+    signUps: [{ contact: 'CON-254700000099', confirmed: true }],
+    checkIns: new Map([['CON-254700000099', 1]]),
+  };
 }
 
 const sent = (w: World) => {
@@ -78,6 +85,9 @@ describe('the checks after every step', () => {
     ['the file fails its integrity check', (w) => (w.snapshots.B.integrity = 'row 3 missing from index'), 'integrity_check'],
     ['the change is queued on both phones', (w) => (w.snapshots.B = phone('u-agent', { outbox: w.snapshots.A.outbox })), 'queued on phone A and phone B'],
     ['the stored photo is not the one taken', stored(Uint8Array.of(9)), 'does not match'],
+    ['a supporter’s sign-up sent again after a lost reply is recorded twice', (w) => w.checkIns.set('CON-254700000099', 2), 'recorded 2 times'],
+    ['a sign-up the phone was told of is not on the server', (w) => w.checkIns.clear(), 'recorded 0 times'],
+    ['a sign-up whose reply was lost never reached the server', (w) => (w.signUps[0]!.confirmed = false, w.checkIns.clear()), null],
   ])('%s', verdict(check));
 
   it('takes in rows only from a step that wrote, and says so otherwise', () => {

@@ -64,6 +64,10 @@ export interface World {
   ledger: Ledger;
   log: ServerLog;
   media: Map<string, StoredMedia>;
+  /** The supporters' sign-ups the phones made, each a new number: confirmed when the phone got the server's answer. */
+  signUps: { contact: string; confirmed: boolean }[];
+  /** The server's check-ins by sign-up code, by the supporter's contact. */
+  checkIns: Map<string, number>;
 }
 
 /** Documents the server hands to nobody but their owner. */
@@ -110,6 +114,10 @@ export function check(world: World): string[] {
   for (const e of ledger.entries.values()) {
     if (e.dropped || onPhones.has(e.uuid)) continue;
     if (e.photo ? !stored(world, e.uuid) : !log.applied.has(e.uuid)) out.push(`${e.owner}'s ${e.photo ? 'photo' : 'change'} ${e.uuid} of phone ${e.phone} is lost`);
+  }
+  for (const { contact, confirmed } of world.signUps) {
+    const times = world.checkIns.get(contact) ?? 0;
+    if (times > 1 || (confirmed && times === 0)) out.push(`the sign-up of ${contact} was recorded ${times} times`);
   }
   for (const [uuid, m] of world.media) {
     const e = ledger.entries.get(uuid);

@@ -29,8 +29,8 @@ const faults = Object.entries(result.faults)
   .map(([kind, n]) => (kind === 'kill' ? `kill ${n} (${result.killedMidWork} mid-work)` : `${kind} ${n}`))
   .join(', ');
 const from = values.replay !== undefined ? `replay ${values.replay}` : `seed ${seed}`;
-const { changes, photos, applied } = result.queued;
-console.log(`${from}: ${result.steps} steps (${changes} changes and ${photos} photos queued, ${applied} changes applied); faults: ${faults}; violations: ${found.length}`);
+const { changes, photos, applied, signUps } = result.queued;
+console.log(`${from}: ${result.steps} steps (${changes} changes and ${photos} photos queued, ${applied} changes applied, ${signUps} sign-ups); faults: ${faults}; violations: ${found.length}`);
 if (found.length) {
   for (const f of found) console.log(`  after step ${f.step}: ${f.what}`);
   if (!values['no-shrink']) {

@@ -1,6 +1,6 @@
 // What the schedule and a phone's process say to each other.
 
-export const writeKinds = ['dayStart', 'dayFinish', 'task', 'activity', 'report', 'signUp', 'visit', 'photo'] as const;
+export const writeKinds = ['dayStart', 'dayFinish', 'task', 'activity', 'report', 'checkIn', 'visit', 'photo'] as const;
 export type WriteKind = (typeof writeKinds)[number];
 
 export type PhoneRequest = { id: number } & (
@@ -12,6 +12,9 @@ export type PhoneRequest = { id: number } & (
   | { op: 'write'; kind: WriteKind; pick: number; bytes: string }
   | { op: 'sync' }
   | { op: 'discard'; pick: number }
+  /** A supporter's sign-up at a cached activity, online: the code is sent to their number, then given back. */
+  | { op: 'signUpStart'; pick: number; mobile: string }
+  | { op: 'signUpFinish'; engagement: string; mobile: string; code: string; clientUuid: string }
 );
 
 export type PhoneReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };

@@ -1,8 +1,9 @@
 // One phone in a process of its own, so that a kill can land inside a commit: the app's session store,
 // stores, sync engine and photo queue on a real encrypted file, driven by the schedule over IPC.
 import { eq } from 'drizzle-orm';
-import { ApiClient, _NoSession, createHttpClient } from '../../src/api/api-client';
+import { ApiClient, ApiException, _NoSession, createHttpClient } from '../../src/api/api-client';
 import { setBaseUrlForTests } from '../../src/api/app-config';
+import { isJsonObject, type JsonObject } from '../../src/api/json';
 import { Engagement, Task } from '../../src/api/generated/models/tasks';
 import { SessionStore } from '../../src/core/session-store';
 import { ENGAGEMENT } from '../../src/data/activity-payloads';
@@ -63,11 +64,14 @@ async function cached(doctype: string) {
   return db.db.select().from(refRows).where(eq(refRows.doctype, doctype)).all();
 }
 
-/** A cached document of `doctype`, chosen by `pick`; undefined when the phone has none. */
-async function pickCached(doctype: string, pick: number) {
-  const rows = await cached(doctype);
-  return rows.length ? decodeCached(rows[pick % rows.length]!) : undefined;
+/** A cached document of `doctype` that passes `fits`, chosen by `pick`; undefined when the phone has none. */
+async function pickCached(doctype: string, pick: number, fits: (doc: JsonObject) => boolean = () => true) {
+  const docs = (await cached(doctype)).map(decodeCached).filter(fits);
+  return docs.length ? docs[pick % docs.length] : undefined;
 }
+
+/** An activity whose abilities, as the server last gave them, take sign-ups. */
+const takesSignUps = (doc: JsonObject) => isJsonObject(doc['can']) && doc['can']['check_in'] === true;
 
 async function photo(bytes: Uint8Array, purpose: string): Promise<PhotoRef> {
   return media.add(campaign, bytes, 'image/jpeg', here.lat, here.lng, purpose);
@@ -76,7 +80,7 @@ async function photo(bytes: Uint8Array, purpose: string): Promise<PhotoRef> {
 /** Queues one change of `kind`; one that needs a cached document the phone lacks is an issue report instead. */
 async function write(kind: WriteKind, pick: number, bytes: Uint8Array): Promise<void> {
   const task = kind === 'task' ? await pickCached(TASK, pick) : undefined;
-  const doc = ['activity', 'report', 'signUp'].includes(kind) ? await pickCached(ENGAGEMENT, pick) : undefined;
+  const doc = ['activity', 'report', 'checkIn'].includes(kind) ? await pickCached(ENGAGEMENT, pick) : undefined;
   const engagement = doc && Engagement.fromJson(doc);
   switch (kind) {
     case 'dayStart':
@@ -92,7 +96,7 @@ async function write(kind: WriteKind, pick: number, bytes: Uint8Array): Promise<
     case 'report':
       if (!engagement) break;
       return activities.report(campaign, engagement, 30, 'Held', null, 'Went well', null, [await photo(bytes, 'Engagement evidence')]);
-    case 'signUp':
+    case 'checkIn':
       if (!engagement) break;
       await activities.checkIn(campaign, engagement, here.lat, here.lng, 8);
       return;
@@ -124,6 +128,16 @@ async function snapshot(): Promise<PhoneSnapshot> {
 function ownerOf(data: string): string | null {
   const owner: unknown = (JSON.parse(data) as Record<string, unknown>)['owner'];
   return typeof owner === 'string' ? owner : null;
+}
+
+/** An online call of a page: a failure the page shows (the activity closed, no connection) is an answer too. */
+async function online<T>(call: () => Promise<T>): Promise<T | { failed: string }> {
+  try {
+    return await call();
+  } catch (error) {
+    if (error instanceof ApiException) return { failed: error.code };
+    throw error;
+  }
 }
 
 async function handle(request: PhoneRequest): Promise<unknown> {
@@ -168,6 +182,23 @@ async function handle(request: PhoneRequest): Promise<unknown> {
       const ok = await engine.sync(campaign);
       await wipesDone();
       return { ok };
+    }
+    case 'signUpStart': {
+      const doc = session.state.isSignedIn ? await pickCached(ENGAGEMENT, request.pick, takesSignUps) : undefined;
+      if (!doc) return { skipped: true };
+      const engagement = Engagement.fromJson(doc).engagement;
+      return online(async () => {
+        await api.forCampaign(campaign).checkinSignUpStart({ engagement, mobile: request.mobile });
+        return { engagement };
+      });
+    }
+    case 'signUpFinish': {
+      if (!session.state.isSignedIn) return { skipped: true };
+      const { engagement, mobile, code: given, clientUuid } = request;
+      return online(async () => {
+        const reply = await api.forCampaign(campaign).checkinSignUpFinish({ engagement, mobile, code: given, volunteer: false, clientUuid });
+        return { duplicate: reply.duplicate };
+      });
     }
     case 'discard': {
       // The refused-changes sheet is a signed-in page.

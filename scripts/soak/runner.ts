@@ -1,8 +1,10 @@
 // Runs one schedule: the stand-in in this process, two phones in theirs, the checks after every step,
 // and at the end a drain with the faults gone, after which every change must be on the server once.
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { documentsOf } from '../../devserver/documents';
 import { mediaStore } from '../../devserver/families/media';
 import { seedDemoDocuments } from '../../devserver/seed';
 import { startDevServer, type DevServer } from '../../devserver/server';
@@ -29,15 +31,15 @@ export interface Violation {
 
 export interface RunResult {
   steps: number;
-  /** The changes and photos the phones queued, and the changes the server applied. */
-  queued: { changes: number; photos: number; applied: number };
+  /** The changes and photos the phones queued, the changes the server applied, and the supporters' sign-ups made. */
+  queued: { changes: number; photos: number; applied: number; signUps: number };
   /** Kills that cut a sync or a write short. */
   killedMidWork: number;
   faults: Record<string, number>;
   violations: Violation[];
 }
 
-const notFaults = new Set(['write', 'sync', 'signIn']);
+const notFaults = new Set(['write', 'sync', 'signIn', 'signUp']);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The bytes of the photo a step takes: its own, so the server's copy can be told from any other. */
@@ -60,12 +62,14 @@ class Run {
   /** The person each phone belongs to, who signs in again unless a step says otherwise. */
   readonly person: Record<Phone, number> = { A: 0, B: 1 };
   snapshots = {} as Record<Phone, PhoneSnapshot>;
+  readonly codes = new Map<string, string>();
+  readonly signUps: World['signUps'] = [];
   /** Kills that cut a sync or a write short. */
   killedMidWork = 0;
   server!: DevServer;
 
   async open(): Promise<void> {
-    this.server = await startDevServer({ fixedCode: code, methods: this.log.methods() });
+    this.server = await startDevServer({ fixedCode: code, methods: this.log.methods(), log: (line) => this.heard(line) });
     seedDemoDocuments(this.server.state);
     for (const phone of phones) {
       const dir = mkdtempSync(join(tmpdir(), `kv-soak-${phone}-`));
@@ -87,11 +91,35 @@ class Run {
   queued(): RunResult['queued'] {
     const entries = [...this.ledger.entries.values()];
     const photos = entries.filter((e) => e.photo).length;
-    return { changes: entries.length - photos, photos, applied: this.log.applied.size };
+    return { changes: entries.length - photos, photos, applied: this.log.applied.size, signUps: this.signUps.length };
+  }
+
+  /** The sign-up codes the stand-in "texts" to supporters, by number. */
+  heard(line: string): void {
+    const sent = /^sign-up code for (\d+): (\d+)$/.exec(line);
+    if (sent) this.codes.set(sent[1]!, sent[2]!);
   }
 
   world(): World {
-    return { snapshots: this.snapshots, ledger: this.ledger, log: this.log, media: mediaStore(this.server.state).byUuid };
+    const checkIns = new Map<string, number>();
+    for (const doc of documentsOf(this.server.state).campaign(campaign).list('KV Check-in')) {
+      const contact = doc.data['contact'];
+      if (doc.data['method'] === 'SMS code' && typeof contact === 'string') checkIns.set(contact, (checkIns.get(contact) ?? 0) + 1);
+    }
+    return { snapshots: this.snapshots, ledger: this.ledger, log: this.log, media: mediaStore(this.server.state).byUuid, signUps: this.signUps, checkIns };
+  }
+
+  /** A supporter's sign-up as the page makes it: one client UUID for the form, sent again when the reply was lost. */
+  async signUp(link: PhoneLink, step: Extract<Step, { kind: 'signUp' }>, index: number): Promise<void> {
+    const mobile = `2547${String(index).padStart(8, '0')}`;
+    const started = await link.ask<{ engagement?: string }>({ op: 'signUpStart', pick: step.pick, mobile });
+    const code = this.codes.get(mobile);
+    if (started.engagement === undefined || code === undefined) return;
+    const finish = { op: 'signUpFinish', engagement: started.engagement, mobile, code, clientUuid: randomUUID() } as const;
+    if (step.cut) this.server.faults.add({ kind: 'drop', method: 'kelvaro.api.v1.checkin.sign_up_finish' });
+    let reply = await link.ask<{ failed?: string }>(finish);
+    if (reply.failed === 'NETWORK') reply = await link.ask<{ failed?: string }>(finish);
+    this.signUps.push({ contact: `CON-${mobile}`, confirmed: reply.failed === undefined });
   }
 
   async snapshot(): Promise<void> {
@@ -114,6 +142,9 @@ class Run {
         break;
       case 'sync':
         await sync();
+        break;
+      case 'signUp':
+        await this.signUp(link, step, index);
         break;
       case 'background':
         await Promise.all([sync(), link.background()]);

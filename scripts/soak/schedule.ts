@@ -7,6 +7,8 @@ export type Phone = (typeof phones)[number];
 export type Step =
   | { kind: 'write'; phone: Phone; write: WriteKind; pick: number }
   | { kind: 'sync'; phone: Phone }
+  /** A supporter signs up at an activity; with `cut`, the first reply is lost after the server took it. */
+  | { kind: 'signUp'; phone: Phone; pick: number; cut: boolean }
   /** The server applies the push, and the reply is lost on the way back. */
   | { kind: 'cutReply'; phone: Phone }
   /** The push's reply is held while the phone writes more. */
@@ -45,6 +47,7 @@ export function random(seed: number): () => number {
 const weights: [StepKind, number][] = [
   ['write', 40],
   ['sync', 14],
+  ['signUp', 5],
   ['cutReply', 5],
   ['heldReply', 4],
   ['burst', 4],
@@ -89,6 +92,9 @@ export function generate(seed: number, steps: number): Step[] {
       }
       case 'refuse':
         out.push({ kind, phone, retryable: next() < 0.3 });
+        break;
+      case 'signUp':
+        out.push({ kind, phone, pick, cut: next() < 0.4 });
         break;
       case 'chosenSignOut':
         out.push({ kind, phone, confirm: next() < 0.5 });

@@ -8,7 +8,7 @@ async function fakeRun(steps: readonly Step[]): Promise<RunResult> {
   const revoked = steps.findIndex((s) => s.kind === 'revoke' && s.phone === 'A');
   const out = steps.findIndex((s, i) => i > revoked && s.kind === 'chosenSignOut' && s.phone === 'A');
   const violations = revoked >= 0 && out >= 0 ? [{ step: out, what: [`phone A: u-agent's ${crypto.randomUUID()} is on it while it is signed out`] }] : [];
-  return { steps: steps.length, queued: { changes: 0, photos: 0, applied: 0 }, killedMidWork: 0, faults: {}, violations };
+  return { steps: steps.length, queued: { changes: 0, photos: 0, applied: 0, signUps: 0 }, killedMidWork: 0, faults: {}, violations };
 }
 
 describe('the shrinker', () => {

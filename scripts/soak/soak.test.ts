@@ -18,7 +18,7 @@ describe('a seeded schedule of faults over two phones and two people', () => {
       [
         { kind: 'write', phone: 'A', write: 'visit', pick: 1 },
         { kind: 'write', phone: 'A', write: 'photo', pick: 2 },
-        { kind: 'write', phone: 'A', write: 'signUp', pick: 3 },
+        { kind: 'write', phone: 'A', write: 'checkIn', pick: 3 },
         { kind: 'burst', phone: 'A', failures: 10 },
       ],
     ],
