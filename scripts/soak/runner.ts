@@ -111,7 +111,8 @@ class Run {
 
   /** A supporter's sign-up as the page makes it: one client UUID for the form, sent again when the reply was lost. */
   async signUp(link: PhoneLink, step: Extract<Step, { kind: 'signUp' }>, index: number): Promise<void> {
-    const mobile = `2547${String(index).padStart(8, '0')}`;
+    // A number of the step's own, far from the seeded people's.
+    const mobile = `2547${90_000_000 + index}`;
     const started = await link.ask<{ engagement?: string }>({ op: 'signUpStart', pick: step.pick, mobile });
     const code = this.codes.get(mobile);
     if (started.engagement === undefined || code === undefined) return;
