@@ -44,7 +44,8 @@ export function unsentWork(db: Pick<EdgeDb, 'unsentCount'>): Promise<number> {
 /**
  * A sign-out the person chose (after the question, when work waited): the server is told, errors
  * ignored, the session ends, and the phone is wiped whatever state the session was in by then (a
- * renewal the server refused on the way may have ended it and kept the work).
+ * renewal the server refused on the way may have ended it and kept the work). Answers once the wipe is
+ * under way: the next sign-in waits for it (`wipesDone`), the pages need not.
  */
 export async function chosenSignOut(session: Pick<EdgeSession, 'signedOut'>, db: Pick<EdgeDb, 'wipe'>, tellServer?: () => Promise<unknown>): Promise<void> {
   try {
@@ -53,7 +54,7 @@ export async function chosenSignOut(session: Pick<EdgeSession, 'signedOut'>, db:
     // Signing out goes on locally whatever the server says.
   }
   await session.signedOut();
-  await startWipe(() => db.wipe());
+  void startWipe(() => db.wipe());
 }
 
 /**

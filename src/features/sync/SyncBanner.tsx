@@ -28,31 +28,45 @@ export function SyncBanner() {
   const sending = t(l, 'Sending…', 'Inatuma…');
   const go = () => void syncNow(store.get).catch(() => undefined);
   const syncButton = (key?: string) => (
-    <Button size="small" onClick={go} {...(key ? { 'data-key': key } : {})}>
+    <Button
+      size="small"
+      onClick={(event) => {
+        // Inside the banner that opens the sheet, the button only syncs.
+        event.stopPropagation();
+        go();
+      }}
+      {...(key ? { 'data-key': key } : {})}
+    >
       {t(l, 'Sync now', 'Tuma sasa')}
     </Button>
+  );
+  const queueBanner = (
+    <KvBanner
+      tone={failure && !busy ? Tone.warning : Tone.info}
+      controlKey="queue-banner"
+      text={
+        busy
+          ? sending
+          : failure
+            ? t(l, `Could not send (${unsent}): ${failure.message}`, `Haikuweza kutuma (${unsent}): ${failure.message}`)
+            : t(l, `Saved offline (${unsent})`, `Imehifadhiwa bila mtandao (${unsent})`)
+      }
+      trailing={busy ? undefined : syncButton('sync-now')}
+    />
   );
   const photosText = t(l, `Photos waiting to upload: ${waiting}`, `Picha zinazosubiri kupakiwa: ${waiting}`);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, px: 1, pt: 0.5 }}>
-      {unsent > 0 && (
-        // With a change held aside, the banner opens the sheet that shows the server's message for it.
-        <ButtonBase component="div" disabled={!held} onClick={() => setSheetOpen(true)} sx={{ display: 'block', textAlign: 'start', borderRadius: 2 }}>
-          <KvBanner
-            tone={failure && !busy ? Tone.warning : Tone.info}
-            controlKey="queue-banner"
-            text={
-              busy
-                ? sending
-                : failure
-                  ? t(l, `Could not send (${unsent}): ${failure.message}`, `Haikuweza kutuma (${unsent}): ${failure.message}`)
-                  : t(l, `Saved offline (${unsent})`, `Imehifadhiwa bila mtandao (${unsent})`)
-            }
-            trailing={busy ? undefined : syncButton('sync-now')}
-          />
-        </ButtonBase>
-      )}
+      {unsent > 0 &&
+        (held ? (
+          // With a change held aside, the banner opens the sheet that shows the server's message for it.
+          <ButtonBase component="div" onClick={() => setSheetOpen(true)} sx={{ display: 'block', textAlign: 'start', borderRadius: 2 }}>
+            {queueBanner}
+          </ButtonBase>
+        ) : (
+          queueBanner
+        ))}
       {unsent === 0 && waiting > 0 && (
         <KvBanner tone={Tone.info} controlKey="photos-banner" text={busy ? sending : photosText} trailing={busy ? undefined : syncButton()} />
       )}
