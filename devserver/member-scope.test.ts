@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CampaignMode, type ApiClient } from '../src/api/api-client';
-import { signIn, standInForFile } from '../src/api/stand-in-test-harness';
+import { signIn, standInForFile } from '../src/test-support/stand-in-test-harness';
 import { documentsOf } from './documents';
 import { seedDemoDocuments } from './seed';
 import { engagement } from './seed/field';

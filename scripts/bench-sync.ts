@@ -3,9 +3,9 @@ import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import { setBaseUrlForTests } from '../src/api/app-config';
-import { signIn } from '../src/api/stand-in-test-harness';
+import { signIn } from '../src/test-support/stand-in-test-harness';
 import { SyncEngine } from '../src/data/sync-engine';
-import { openTempDb } from '../src/data/sync-test-harness';
+import { openTempDb } from '../src/test-support/sync-test-harness';
 import { toMutation } from '../src/data/outbox';
 import { outboxItems, refRows } from '../src/data/tables';
 

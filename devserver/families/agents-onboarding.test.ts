@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, CampaignMode } from '../../src/api/api-client';
-import { signIn, standInForFile } from '../../src/api/stand-in-test-harness';
+import { signIn, standInForFile } from '../../src/test-support/stand-in-test-harness';
 import { newAgent, onboardingWorld } from '../seed/onboarding';
 
 const server = standInForFile();

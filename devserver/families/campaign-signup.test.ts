@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient, ApiException, _NoSession } from '../../src/api/api-client';
 import type { SignUpState } from '../../src/api/generated/models';
-import { clientWithToken, signIn, standInForEachTest } from '../../src/api/stand-in-test-harness';
+import { clientWithToken, signIn, standInForEachTest } from '../../src/test-support/stand-in-test-harness';
 import { addDays } from '../../src/features/signup/sign-up-rules';
 import { signUpStore } from './campaign-signup';
 import { accountWorldOf } from './me';

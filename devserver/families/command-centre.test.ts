@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { signIn, standInForEachTest } from '../../src/api/stand-in-test-harness';
+import { signIn, standInForEachTest } from '../../src/test-support/stand-in-test-harness';
 import { documentsOf } from '../documents';
 import { seedDemoDocuments } from '../seed';
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../src/api/api-client';
-import { signIn, standInForFile } from '../../src/api/stand-in-test-harness';
+import { signIn, standInForFile } from '../../src/test-support/stand-in-test-harness';
 import { documentsOf } from '../documents';
 import { seedDemoDocuments } from '../seed';
 

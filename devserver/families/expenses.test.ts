@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, type ApiClient } from '../../src/api/api-client';
 import type { JsonObject } from '../../src/api/json';
-import { signIn, standInForFile } from '../../src/api/stand-in-test-harness';
+import { signIn, standInForFile } from '../../src/test-support/stand-in-test-harness';
 import { expensesOf } from './expenses';
 
 const server = standInForFile();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../src/api/api-client';
-import { signIn, standInForEachTest } from '../../src/api/stand-in-test-harness';
+import { signIn, standInForEachTest } from '../../src/test-support/stand-in-test-harness';
 
 standInForEachTest();
 

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, type ApiClient } from '../../src/api/api-client';
-import { signIn, standInForFile } from '../../src/api/stand-in-test-harness';
+import { signIn, standInForFile } from '../../src/test-support/stand-in-test-harness';
 import { outreachOf } from './outreach';
 
 const server = standInForFile();

@@ -3,7 +3,7 @@ import { allMethods, startDevServer } from '../../devserver/server';
 import { nodeFetchText } from '../platform/http/node-fetch';
 import { abortableHttpClient, ApiClient, ApiException, CampaignMode, createHttpClient, setSimulatedOffline, type ApiSession } from './api-client';
 import { setBaseUrlForTests } from './app-config';
-import { signInReply, standInForFile } from './stand-in-test-harness';
+import { signInReply, standInForFile } from '../test-support/stand-in-test-harness';
 import type { JsonObject } from './json';
 
 const echo = 'kelvaro.api.v1.test.echo';

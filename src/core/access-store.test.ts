@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, setSimulatedOffline } from '../api/api-client';
-import { signInReply, standInForFile } from '../api/stand-in-test-harness';
+import { signInReply, standInForFile } from '../test-support/stand-in-test-harness';
 import { Access } from '../api/generated/models';
 import { InProcessLocks } from '../platform/locks/locks';
 import { MemoryPreferences } from '../platform/storage/preferences';

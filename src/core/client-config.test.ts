@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { standInForFile } from '../api/stand-in-test-harness';
+import { standInForFile } from '../test-support/stand-in-test-harness';
 import { setAppConfigReply } from '../../devserver/families/app-config';
 import { appConfigProvider, appVersionProvider, configLanguageProvider, storeAddress, versionText } from './client-config';
 

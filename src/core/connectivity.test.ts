@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { ApiClient, ApiException, _NoSession } from '../api/api-client';
 import { simulatedOffline } from '../api/simulated-offline';
-import { standInForFile } from '../api/stand-in-test-harness';
+import { standInForFile } from '../test-support/stand-in-test-harness';
 import { MemoryConnectivity, type ConnectionType, type Connectivity } from '../platform/connectivity/connectivity';
 import { connectivityServiceProvider, isOnlineProvider, simulateOfflineProvider } from './connectivity';
 

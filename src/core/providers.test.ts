@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { signInReply, standInForFile } from '../api/stand-in-test-harness';
+import { signInReply, standInForFile } from '../test-support/stand-in-test-harness';
 import { accessStoreProvider, apiProvider, campaignAccessProvider, deviceIdentityProvider, secureStorageProvider, sessionProvider } from './providers';
 
 const server = standInForFile();

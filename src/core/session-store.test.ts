@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiException, _NoSession } from '../api/api-client';
-import { signInReply, standInForFile } from '../api/stand-in-test-harness';
+import { signInReply, standInForFile } from '../test-support/stand-in-test-harness';
 import { ReadError } from '../api/record';
 import { InProcessLocks } from '../platform/locks/locks';
 import { MemoryPreferences } from '../platform/storage/preferences';

@@ -1,6 +1,6 @@
 // Tests only: a provider store whose session is signed in at the stand-in, as the app root leaves it.
 import { createStore } from 'jotai';
-import { signInReply } from '../api/stand-in-test-harness';
+import { signInReply } from '../test-support/stand-in-test-harness';
 import { MemorySecureStorage } from '../platform/storage/secure-storage';
 import { secureStorageProvider, sessionProvider } from './providers';
 import type { SessionStore } from './session-store';

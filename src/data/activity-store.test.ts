@@ -4,7 +4,7 @@ import type { JsonObject } from '../api/json';
 import { Engagement } from '../api/generated/models/tasks';
 import type { ActivityStore, LocalActivity } from './activity-store';
 import { engagement, engagementJson, photo } from './field-test-fixtures';
-import { CAMPAIGN as C, failure, pin, storeHarnessForEachTest, watchValues } from './store-test-harness';
+import { CAMPAIGN as C, failure, pin, storeHarnessForEachTest, watchValues } from '../test-support/store-test-harness';
 import { outboxItems, refRows } from './tables';
 
 const h = storeHarnessForEachTest();

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setSimulatedOffline } from '../api/api-client';
-import { standInForEachTest } from '../api/stand-in-test-harness';
+import { standInForEachTest } from '../test-support/stand-in-test-harness';
 import { CommandCentre } from '../api/generated/models';
 import type { JsonObject } from '../api/json';
 import { simulateOfflineProvider } from '../core/connectivity';
@@ -10,7 +10,7 @@ import { signInStore, storeOverStorage } from '../core/session-test-harness';
 import { ccPeriodProvider, commandCentreDoctype, commandCentreProvider, storeCentre, storedCentre } from './command-centre-provider';
 import { localDbProvider } from './local-db-provider';
 import { cachedRows } from './ref-docs';
-import { openTempDb } from './sync-test-harness';
+import { openTempDb } from '../test-support/sync-test-harness';
 
 const server = standInForEachTest();
 beforeEach(() => {

@@ -4,7 +4,7 @@ import { mediaStore } from '../../devserver/families/media';
 import { setSimulatedOffline } from '../api/api-client';
 import type { JsonObject } from '../api/json';
 import { localDay } from './local-time';
-import { CAMPAIGN as C, storeHarnessForEachTest, watchValues } from './store-test-harness';
+import { CAMPAIGN as C, storeHarnessForEachTest, watchValues } from '../test-support/store-test-harness';
 import { mediaItems, refRows } from './tables';
 
 const h = storeHarnessForEachTest();

@@ -6,7 +6,7 @@ import { Task } from '../api/generated/models/tasks';
 import { photo, task, taskJson } from './field-test-fixtures';
 import { FieldStore, type LocalTask } from './field-store';
 import { noDay } from './local-views';
-import { CAMPAIGN as C, failure, pin, storeHarnessForEachTest, watchValues } from './store-test-harness';
+import { CAMPAIGN as C, failure, pin, storeHarnessForEachTest, watchValues } from '../test-support/store-test-harness';
 import { outboxItems, refRows } from './tables';
 
 const h = storeHarnessForEachTest();

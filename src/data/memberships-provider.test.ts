@@ -2,11 +2,11 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { standInForEachTest } from '../api/stand-in-test-harness';
+import { standInForEachTest } from '../test-support/stand-in-test-harness';
 import { setSimulatedOffline } from '../api/api-client';
 import { localDbProvider } from './local-db-provider';
 import { activeMembershipProvider, membershipsProvider } from './memberships-provider';
-import { openTempDb } from './sync-test-harness';
+import { openTempDb } from '../test-support/sync-test-harness';
 import { sessionProvider } from '../core/providers';
 import { storeOverStorage, signInStore } from '../core/session-test-harness';
 

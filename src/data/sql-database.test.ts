@@ -9,7 +9,7 @@ import { insertRow, runStatements, scoped, upsertRow, writtenTable } from './sql
 import { nodeLocalDbPlatform } from './local-db-node';
 import { stackTransactionScope } from '../platform/sqlite/stack-transaction-scope';
 import { MemorySecureStorage } from '../platform/storage/secure-storage';
-import { openTempDb } from './sync-test-harness';
+import { openTempDb } from '../test-support/sync-test-harness';
 import { outboxItems, refRows, syncCursors, type OutboxItemsCompanion } from './tables';
 import { forEachTest } from '../test-hooks';
 

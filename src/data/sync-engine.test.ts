@@ -11,7 +11,7 @@ import { setSimulatedOffline } from '../api/api-client';
 import { sqlErrorOf } from '../platform/sqlite/sql-engine';
 import type { JsonObject } from '../api/json';
 import { upsertRow } from './sql-database';
-import { syncHarnessForEachTest } from './sync-test-harness';
+import { syncHarnessForEachTest } from '../test-support/sync-test-harness';
 import { SyncEngine } from './sync-engine';
 import { mediaItems, outboxItems, refRows, syncCursors } from './tables';
 

@@ -5,7 +5,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { standInForFile } from '../../api/stand-in-test-harness';
+import { standInForFile } from '../../test-support/stand-in-test-harness';
 import { signInStore, storeOverStorage } from '../../core/session-test-harness';
 import { renderPage } from '../../ui/page-test-harness';
 import { SubscriptionScreen } from './SubscriptionScreen';

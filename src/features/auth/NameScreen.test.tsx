@@ -4,7 +4,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { standInForEachTest } from '../../api/stand-in-test-harness';
+import { standInForEachTest } from '../../test-support/stand-in-test-harness';
 import { signInStore, storeOverStorage } from '../../core/session-test-harness';
 import { renderPage } from '../../ui/page-test-harness';
 import { NameScreen } from './NameScreen';

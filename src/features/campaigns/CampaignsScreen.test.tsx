@@ -6,7 +6,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DevError } from '../../../devserver/errors';
 import { allMethods } from '../../../devserver/server';
-import { standInForEachTest } from '../../api/stand-in-test-harness';
+import { standInForEachTest } from '../../test-support/stand-in-test-harness';
 import type { Membership } from '../../api/generated/models';
 import { signInStore, storeOverStorage } from '../../core/session-test-harness';
 import { WebPreferences } from '../../platform/storage/web-preferences';

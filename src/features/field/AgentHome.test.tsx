@@ -8,7 +8,7 @@ import { PageStack } from '../../core/navigation/page-stack';
 import { apiProvider } from '../../core/providers';
 import { agentMeProvider, fieldStoreProvider } from '../../data/providers';
 import { AgentHome } from './AgentHome';
-import { CAMPAIGN, fieldScreensForEachTest } from './field-screen-harness';
+import { CAMPAIGN, fieldScreensForEachTest } from '../../test-support/field-screen-harness';
 import { setGeolocation } from './field-test-setup';
 
 const { server, f } = fieldScreensForEachTest();

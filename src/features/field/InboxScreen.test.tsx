@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PageStack } from '../../core/navigation/page-stack';
-import { fieldScreensForEachTest } from './field-screen-harness';
+import { fieldScreensForEachTest } from '../../test-support/field-screen-harness';
 import { InboxButton } from './InboxButton';
 
 const { server, f } = fieldScreensForEachTest();

@@ -6,7 +6,7 @@ import { replaceTasks } from '../../../devserver/seed/tasks';
 import type { JsonObject } from '../../api/json';
 import { simulateOfflineProvider } from '../../core/connectivity';
 import { task, taskJson } from '../../data/field-test-fixtures';
-import { CAMPAIGN, fieldScreensForEachTest } from './field-screen-harness';
+import { CAMPAIGN, fieldScreensForEachTest } from '../../test-support/field-screen-harness';
 import { setGeolocation } from './field-test-setup';
 import { TaskSheet } from './TaskSheet';
 import type { LocalTask } from '../../data/field-store';

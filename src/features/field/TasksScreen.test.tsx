@@ -8,7 +8,7 @@ import type { JsonObject } from '../../api/json';
 import { Task } from '../../api/generated/models/tasks';
 import { simulateOfflineProvider } from '../../core/connectivity';
 import { AppLocalizationsEn, AppLocalizationsSw } from '../../l10n/gen/app-localizations';
-import { CAMPAIGN, fieldScreensForEachTest } from './field-screen-harness';
+import { CAMPAIGN, fieldScreensForEachTest } from '../../test-support/field-screen-harness';
 import { taskWord } from './task-words';
 import { TasksScreen } from './TasksScreen';
 import { fieldStoreProvider, syncEngineOnlyProvider } from '../../data/providers';

@@ -11,7 +11,7 @@ import { signInStore, type Store } from '../../core/session-test-harness';
 import type { LocalDb } from '../../data/local-db';
 import { localDbProvider } from '../../data/providers';
 import { putDocs } from '../../data/ref-docs';
-import { startSyncHarness, type SyncHarness } from '../../data/sync-test-harness';
+import { startSyncHarness, type SyncHarness } from '../../test-support/sync-test-harness';
 import { mediaItems, outboxItems } from '../../data/tables';
 import { MemoryConnectivity } from '../../platform/connectivity/connectivity';
 import { forFile } from '../../test-hooks';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, _NoSession, createHttpClient } from '../../api/api-client';
-import { standInForFile } from '../../api/stand-in-test-harness';
+import { standInForFile } from '../../test-support/stand-in-test-harness';
 import { configClientProvider } from '../../core/client-config';
 import { setAppConfigReply } from '../../../devserver/families/app-config';
 import { gateSessionProvider, type GateSession } from '../../core/gate-session';

@@ -5,7 +5,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DevError } from '../../../devserver/errors';
 import { allMethods } from '../../../devserver/server';
-import { standInForEachTest } from '../../api/stand-in-test-harness';
+import { standInForEachTest } from '../../test-support/stand-in-test-harness';
 import type { LegalDocument } from '../../api/generated/models';
 import type { JsonObject } from '../../api/json';
 import { localeProvider, preferencesProvider } from '../../core/locale-providers';

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetTeam } from '../../../devserver/seed/team';
-import { standInForFile } from '../../api/stand-in-test-harness';
+import { standInForFile } from '../../test-support/stand-in-test-harness';
 import { PageStack } from '../../core/navigation/page-stack';
 import { signInStore } from '../../core/session-test-harness';
 import { renderPage } from '../../ui/page-test-harness';

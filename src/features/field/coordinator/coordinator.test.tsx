@@ -10,7 +10,7 @@ import { setLeaderboard } from '../../../../devserver/families/coordinator';
 import { newAgent, onboardingWorld } from '../../../../devserver/seed/onboarding';
 import { replaceTasks, TASK } from '../../../../devserver/seed/tasks';
 import { setSimulatedOffline } from '../../../api/api-client';
-import { standInForFile } from '../../../api/stand-in-test-harness';
+import { standInForFile } from '../../../test-support/stand-in-test-harness';
 import type { Agent, LeaderRow } from '../../../api/generated/models/agents';
 import { connectivityServiceProvider, isOnlineProvider } from '../../../core/connectivity';
 import { PageStack } from '../../../core/navigation/page-stack';

@@ -1,10 +1,10 @@
 // Tests and benchmarks only: the stand-in server on loopback, and signing its seeded members in.
 import { startDevServer, type DevServer, type DevServerOptions } from '../../devserver/server';
 import { nodeFetch, nodeFetchText } from '../platform/http/node-fetch';
-import { ApiClient, _NoSession, createHttpClient, type ApiSession } from './api-client';
+import { ApiClient, _NoSession, createHttpClient, type ApiSession } from '../api/api-client';
 import { forEachTest, forFile } from '../test-hooks';
-import { setBaseUrlForTests } from './app-config';
-import type { SignedIn } from './generated/models';
+import { setBaseUrlForTests } from '../api/app-config';
+import type { SignedIn } from '../api/generated/models';
 
 /** The sign-in code the stand-in gives every number in tests. */
 const fixedCode = '123456';

@@ -4,12 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { allMethods, type DevServer, type DevServerOptions } from '../../devserver/server';
 import type { ApiClient } from '../api/api-client';
-import { signIn, startStandIn } from '../api/stand-in-test-harness';
+import { signIn, startStandIn } from './stand-in-test-harness';
 import { NodeAppFiles } from '../platform/files/node-app-files';
 import { MemorySecureStorage } from '../platform/storage/secure-storage';
 import { forEachTest } from '../test-hooks';
-import { LocalDb } from './local-db';
-import { nodeLocalDbPlatform } from './local-db-node';
+import { LocalDb } from '../data/local-db';
+import { nodeLocalDbPlatform } from '../data/local-db-node';
 
 export interface SyncHarness {
   server: DevServer;

@@ -3,17 +3,17 @@ import { cleanup, type RenderResult } from '@testing-library/react';
 import { and, asc, eq } from 'drizzle-orm';
 import type { ReactNode } from 'react';
 import { afterEach } from 'vitest';
-import type { DevServer } from '../../../devserver/server';
-import type { JsonObject } from '../../api/json';
-import { setSimulatedOffline } from '../../api/simulated-offline';
-import { standInForFile } from '../../api/stand-in-test-harness';
-import type { Store } from '../../core/session-test-harness';
-import { LocalDb } from '../../data/local-db';
-import { openTempDb } from '../../data/sync-test-harness';
-import { mediaItems, outboxItems, refRows } from '../../data/tables';
-import { forEachTest } from '../../test-hooks';
-import { renderPage } from '../../ui/page-test-harness';
-import { fieldStore } from './field-test-setup';
+import type { DevServer } from '../../devserver/server';
+import type { JsonObject } from '../api/json';
+import { setSimulatedOffline } from '../api/simulated-offline';
+import { standInForFile } from './stand-in-test-harness';
+import type { Store } from '../core/session-test-harness';
+import { LocalDb } from '../data/local-db';
+import { openTempDb } from './sync-test-harness';
+import { mediaItems, outboxItems, refRows } from '../data/tables';
+import { forEachTest } from '../test-hooks';
+import { renderPage } from '../ui/page-test-harness';
+import { fieldStore } from '../features/field/field-test-setup';
 
 export const CAMPAIGN = 'CMP-0001';
 

@@ -4,15 +4,15 @@ import { afterEach, expect, vi } from 'vitest';
 import { documentsOf } from '../../devserver/documents';
 import { seedDemoDocuments } from '../../devserver/seed';
 import type { JsonObject } from '../api/json';
-import { ActivityStore } from './activity-store';
-import { FieldStore } from './field-store';
-import { ApiMediaTransport, MediaQueue } from './media-queue';
-import type { Watched } from './sql-database';
-import { SyncEngine } from './sync-engine';
+import { ActivityStore } from '../data/activity-store';
+import { FieldStore } from '../data/field-store';
+import { ApiMediaTransport, MediaQueue } from '../data/media-queue';
+import type { Watched } from '../data/sql-database';
+import { SyncEngine } from '../data/sync-engine';
 import { startSyncHarness, type SyncHarness } from './sync-test-harness';
 import { sqlErrorOf } from '../platform/sqlite/sql-engine';
 import { forEachTest } from '../test-hooks';
-import { outboxItems, refRows } from './tables';
+import { outboxItems, refRows } from '../data/tables';
 
 export const CAMPAIGN = 'CMP-0001';
 
