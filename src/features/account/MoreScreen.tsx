@@ -301,8 +301,8 @@ export function MoreScreen() {
           Licences
         </Button>
       </Box>
-      <Dialog open={unsent !== null} onClose={() => setUnsent(null)}>
-        <DialogContent {...dataKey('unsent-question')}>
+      <Dialog open={unsent !== null} onClose={() => setUnsent(null)} aria-labelledby="unsent-question">
+        <DialogContent id="unsent-question" {...dataKey('unsent-question')}>
           {t(
             l,
             `${unsent ?? 0} changes have not been sent yet. Signing out deletes them from this phone.`,
