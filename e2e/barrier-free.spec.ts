@@ -118,6 +118,23 @@ test('the field agent\'s pages have no barrier', async ({ page }) => {
     await w.open('home-report-issue', 'back', 'issue report');
     await w.back();
     await morePages(w);
+    // The campaign list, reached by switching campaign, and back into the demo campaign.
+    await key(page, 'tab-more').click();
+    await page.getByRole('button', { name: /^(Switch campaign|Badilisha kampeni)$/ }).click();
+    await expect(page.getByText('Otieno for MP', { exact: true })).toBeVisible();
+    await w.scan('campaign list');
+    await openCampaign(page, 'Wanjiru for Governor');
+  });
+});
+
+test('the onboarding steps of an agent not yet at work have no barrier', async ({ page }) => {
+  await walkRole(page, '0700000006', async (w) => {
+    await tab(w, 'home', 'open-undertaking', 'onboarding');
+    await w.open('open-undertaking', 'back', 'the undertaking');
+    await w.back();
+    await w.open('open-training', 'back', 'training');
+    await w.back();
+    await morePages(w);
   });
 });
 
