@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { JsonObject, JsonValue } from '../src/api/json';
 import type { DevState } from './state';
+import { localDateTimeMicros } from './server-time';
 
 /** One document as a pull page hands it out. */
 export interface DocChange {
@@ -60,15 +61,8 @@ function keyOf(doctype: string, name: string): string {
   return JSON.stringify([doctype, name]);
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
 /** The server's own form of a local time: "yyyy-MM-dd HH:mm:ss.SSSSSS". */
-export function serverTime(d = new Date()): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}000`
-  );
-}
+export const serverTime = (d = new Date()): string => localDateTimeMicros(d);
 
 export class CursorError extends Error {}
 
@@ -124,7 +118,7 @@ export class CampaignDocuments {
   newName(prefix: string): string {
     const n = (this.counters.get(prefix) ?? 0) + 1;
     this.counters.set(prefix, n);
-    return `${prefix}-${pad(n, 5)}`;
+    return `${prefix}-${String(n).padStart(5, '0')}`;
   }
 
   get cursor(): string {

@@ -30,10 +30,9 @@ for (const withFix of [true, false]) {
     await expect(key(page, 'count-visits')).toHaveText('0');
 
     await context.setOffline(true);
-    // Offline is said once: by the shell's banner, not again by the home's line or the app bar.
     await expect(key(page, 'offline-banner')).toBeVisible();
-    await expect(key(page, 'home-connection')).toHaveCount(0);
-    await expect(key(page, 'net-offline')).toHaveCount(0);
+    await expect(key(page, 'home-connection')).toHaveText('You are offline. Your work is saved on this phone.');
+    await expect(key(page, 'net-offline')).toBeVisible();
     await key(page, 'day-start').click();
     await expect(key(page, 'day-started')).toContainText(/Day started at \d{2}:\d{2}/);
     await expect(key(page, 'day-unsent')).toBeVisible();

@@ -20,7 +20,7 @@ test('offline, an agent files an issue with a photo and a visit report; back onl
   await signInToAgentHome(page);
   await context.setOffline(true);
   await expect(key(page, 'offline-banner')).toBeVisible();
-  await expect(key(page, 'home-connection')).toHaveCount(0);
+  await expect(key(page, 'home-connection')).toContainText('You are offline.');
 
   // The issue, with a category, a place and a photo from the camera.
   await key(page, 'home-report-issue').click();
@@ -102,8 +102,15 @@ test('offline, an agent files an issue with a photo and a visit report; back onl
 test.describe('under Swahili', () => {
   test.use({ locale: 'sw-KE' });
 
-  test('the pages and the category names are in Swahili', async ({ page }) => {
+  test('the pages and the category names are in Swahili', async ({ page, context }) => {
     await signInToAgentHome(page);
+    await context.setOffline(true);
+    await expect(key(page, 'home-connection')).toHaveText('Huna mtandao. Kazi yako imehifadhiwa kwenye simu hii.');
+    await expect(key(page, 'net-offline')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Nje ya mtandao' })).toBeVisible();
+    await expect(key(page, 'offline-banner')).toBeVisible();
+    await context.setOffline(false);
+    await expect(key(page, 'net-online')).toBeVisible();
     await key(page, 'home-report-issue').click();
     await expect(page.getByRole('heading', { name: 'Ripoti suala' })).toBeVisible();
     await expect(page.getByLabel('Suala kwa mstari mmoja')).toBeVisible();
@@ -116,7 +123,7 @@ test.describe('under Swahili', () => {
     await page.goBack();
 
     await key(page, 'home-visit-report').click();
-    await expect(page.getByRole('heading', { name: 'Ripoti ziara' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Ripoti shughuli' })).toBeVisible();
     for (const text of ['Kaya zilizotembelewa', 'Hali ilikuwaje', 'Masuala waliyoibua watu']) await expect(page.getByText(text)).toBeVisible();
     await expect(key(page, 'mood-Mixed')).toHaveText('Mchanganyiko');
     await expect(key(page, 'report-issue-Water')).toHaveText('Maji');

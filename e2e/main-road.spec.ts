@@ -53,8 +53,8 @@ test('offline the app keeps working; a queued change is sent by "Sync now"; sign
   await appKept(page);
   await context.setOffline(true);
   await expect(key(page, 'offline-banner')).toBeVisible();
-  // The banner is the one offline notice: the home's app bar does not say it again.
-  await expect(key(page, 'net-offline')).toHaveCount(0);
+  // The agent home's app bar carries the connection mark beside the shell's banner.
+  await expect(key(page, 'net-offline')).toBeVisible();
   await page.evaluate(() => (window as unknown as { kvTest: { startDay(): Promise<void> } }).kvTest.startDay());
   await expect(key(page, 'queue-banner')).toContainText('Saved offline (1)');
   await key(page, 'tab-more').click();

@@ -108,7 +108,7 @@ test('the greeting reads on the campaign colour, light and dark', async ({ page 
   }
 });
 
-test('offline, the home says so once and its last actions stay reachable above the banners', async ({ page, context }) => {
+test('offline, the home, its app bar and the shell each say so, and its last actions stay reachable above the banners', async ({ page, context }) => {
   await removeServerDocuments(page.request, 'KV Agent Attendance');
   await signInToAgentHome(page);
   await context.setOffline(true);
@@ -116,9 +116,8 @@ test('offline, the home says so once and its last actions stay reachable above t
   await expect(key(page, 'queue-banner')).toBeVisible();
 
   await expect(key(page, 'offline-banner')).toHaveCount(1);
-  await expect(page.getByText(/You are offline|Offline$/)).toHaveCount(1);
-  await expect(key(page, 'home-connection')).toHaveCount(0);
-  await expect(key(page, 'net-offline')).toHaveCount(0);
+  await expect(key(page, 'home-connection')).toHaveText('You are offline. Your work is saved on this phone.');
+  await expect(key(page, 'net-offline')).toBeVisible();
 
   const above = async (action: Locator) => {
     await action.scrollIntoViewIfNeeded();
@@ -129,9 +128,9 @@ test('offline, the home says so once and its last actions stay reachable above t
   };
   await above(key(page, 'call-supervisor'));
 
-  // The visit report has its own title, and its save scrolls clear of the banners too.
+  // The visit report's save scrolls clear of the banners too.
   await key(page, 'home-visit-report').click();
-  await expect(page.getByRole('heading', { name: 'Report a visit' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Report the activity' })).toBeVisible();
   await above(key(page, 'report-save'));
 });
 

@@ -259,6 +259,8 @@ test('an account with room starts on its subscription, and a lost finish reply r
   await key(page, 'signup-save').click();
   await expect(stepLine(page)).toHaveText('Step 4 of 6');
   await key(page, 'signup-save').click();
+  // The boxes are gathered once: only when the agreements step shows.
+  await expect(stepLine(page)).toHaveText('Step 5 of 6');
   await acceptAgreements(page);
   await expect(key(page, 'signup-covered-note')).toHaveText(
     'Your current subscription to Agency has room: this campaign starts on it, with nothing more to pay (2 of 3 campaigns in use).',

@@ -101,9 +101,8 @@ test('chips and the search narrow the list', async ({ page }) => {
 test('offline, the sheet saves "In progress" with progress; the card waits until the sync sends it', async ({ page, context }) => {
   await openTasks(page);
   await context.setOffline(true);
-  // The shell's banner says it once; the page's bar does not repeat it.
   await expect(key(page, 'offline-banner')).toBeVisible();
-  await expect(top(page).locator('[data-key="net-offline"]')).toHaveCount(0);
+  await expect(top(page).locator('[data-key="net-offline"]')).toBeVisible();
   await openSheet(page, 'TSK-0001');
   await key(page, 'sheet-In progress').check();
   await key(page, 'sheet-progress').fill('12');

@@ -8,6 +8,7 @@ import { demoAlerts } from '../seed/command-centre';
 import { kenyaDate } from '../seed/kenya-day';
 import type { DevState } from '../state';
 import { requireRole, staffRoles } from './campaign-roles';
+import { localDateTime } from '../server-time';
 
 const ENGAGEMENT = 'KV Engagement';
 const VISIT = 'KV Visit Report';
@@ -17,13 +18,6 @@ const held = new Set(['In progress', 'Reported', 'Verified']);
 
 function alertsOf(state: DevState, campaign: string): JsonObject[] {
   return ((state.seed.alerts ??= {})[campaign] ??= []);
-}
-
-const kenyaOffsetMs = 3 * 60 * 60 * 1000;
-
-/** The server's date-time "yyyy-MM-dd HH:mm:ss", in Kenyan time. */
-function kenyaStamp(now: Date): string {
-  return new Date(now.getTime() + kenyaOffsetMs).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 function daysBetween(from: string, to: string): number {
@@ -164,7 +158,7 @@ export function commandCentre(ctx: CallContext, period: number, now = new Date()
     });
   const facts = ctx.state.seed.centreFacts?.[campaign];
   const out: JsonObject = {
-    as_of: kenyaStamp(now),
+    as_of: localDateTime(now),
     period_days: period,
     schedule_today: schedule,
     alerts: alertsOf(ctx.state, campaign).filter((a) => a['status'] !== 'Resolved'),

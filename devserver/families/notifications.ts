@@ -3,6 +3,7 @@ import { isJsonObject, type JsonObject } from '../../src/api/json';
 import { DevError } from '../errors';
 import type { Methods } from '../registry';
 import type { DevState } from '../state';
+import { localDateTime } from '../server-time';
 
 const demoCampaign = 'CMP-0001';
 
@@ -39,7 +40,7 @@ const unreadOf = (list: JsonObject[]) => list.filter((n) => n['read'] !== true).
 function markRead(n: JsonObject): void {
   if (n['read'] === true) return;
   n['read'] = true;
-  n['read_at'] = new Date().toISOString().slice(0, 19).replace('T', ' ');
+  n['read_at'] = localDateTime(new Date());
 }
 
 export const notificationsMethods: Methods = {

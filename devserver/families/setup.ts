@@ -8,6 +8,7 @@ import type { SetupWorld } from '../seed';
 import { demoSetupWorld } from '../seed/setup';
 import type { DevState } from '../state';
 import { requireRole, setupRoles } from './campaign-roles';
+import { localDate } from '../server-time';
 
 /** The set-up as the stand-in keeps it; empty in seeds without one. */
 export function setupWorldOf(state: DevState): SetupWorld {
@@ -130,7 +131,7 @@ export const setupMethods: Methods = {
       if (typeof body !== 'string' || !/^(<p>[^<>]*<\/p>)+$/.test(body)) throw invalid('The notice must be one or more paragraphs.', 'body');
       const section = sectionOf(ctx.state, campaign);
       const version = (typeof section.notice['version'] === 'number' ? section.notice['version'] : 0) + 1;
-      section.notice = { notice: `NOTICE-${campaign}-${version}`, title: title.trim(), version, body, published_on: new Date().toISOString().slice(0, 10), status: 'Published' };
+      section.notice = { notice: `NOTICE-${campaign}-${version}`, title: title.trim(), version, body, published_on: localDate(new Date()), status: 'Published' };
       return setupReply(ctx, campaign);
     },
   },

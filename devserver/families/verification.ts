@@ -5,6 +5,7 @@ import { DevError, forbidden, invalid } from '../errors';
 import type { CallContext, Methods } from '../registry';
 import { rolesIn } from './campaign-roles';
 import { bodyCampaign, setupWorldOf } from './setup';
+import { localDateTime } from '../server-time';
 
 const documentKinds: Record<string, readonly string[]> = {
   Identity: ['National ID', 'Passport'],
@@ -98,7 +99,7 @@ export const verificationMethods: Methods = {
         content_type: contentType,
         size_bytes: bytes.length,
         sha256: createHash('sha256').update(bytes).digest('hex'),
-        uploaded_on: new Date().toISOString().slice(0, 19).replace('T', ' '),
+        uploaded_on: localDateTime(new Date()),
       });
       request['documents'] = documentsOf(request);
       return withCanSubmit(request);
@@ -124,7 +125,7 @@ export const verificationMethods: Methods = {
       const request = ownedRequest(ctx);
       if (!withCanSubmit(request)['can_submit']) throw new DevError(409, 'WRONG_STATE', 'Add a document before sending this for review.');
       request['status'] = 'Pending review';
-      request['submitted_on'] = new Date().toISOString().slice(0, 19).replace('T', ' ');
+      request['submitted_on'] = localDateTime(new Date());
       return withCanSubmit(request);
     },
   },

@@ -17,8 +17,8 @@ export interface UnsentQuestionProps {
 /** The one question before a sign-out that would delete unsent work from the phone. */
 export function UnsentQuestion({ count, pick, busy, onKeep, onSignOut }: UnsentQuestionProps) {
   return (
-    <Dialog open={count !== null} onClose={onKeep}>
-      <DialogContent {...dataKey('unsent-question')}>
+    <Dialog open={count !== null} onClose={onKeep} aria-labelledby="unsent-question">
+      <DialogContent id="unsent-question" {...dataKey('unsent-question')}>
         {pick(
           `${count ?? 0} changes have not been sent yet. Signing out deletes them from this phone.`,
           `Mabadiliko ${count ?? 0} bado hayajatumwa. Ukitoka, yatafutwa kwenye simu hii.`,

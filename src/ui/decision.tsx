@@ -61,8 +61,8 @@ export function ReasonDialog({ open, label, fieldKey, action, actionKey, onClose
     onClose(answer === undefined || answer.trim() === '' ? undefined : answer.trim());
   };
   return (
-    <Dialog open={open} onClose={() => close(undefined)} fullWidth>
-      <DialogContent>
+    <Dialog open={open} onClose={() => close(undefined)} fullWidth slotProps={{ paper: { 'aria-label': label } }}>
+      <DialogContent {...dataKey('reason-dialog')}>
         <TextField autoFocus fullWidth label={label} value={reason} onChange={(e) => setReason(e.target.value)} slotProps={{ htmlInput: dataKey(fieldKey) }} />
       </DialogContent>
       <DialogActions>

@@ -70,7 +70,8 @@ export function KvBanner({ text, tone, trailing, controlKey }: KvBannerProps) {
       <Box sx={{ ...theme.typography.bodyMedium, flex: 1, minWidth: 0, color: KvColors.text(theme), overflowWrap: 'anywhere' }}>
         {text}
       </Box>
-      {trailing}
+      {/* An action in a banner reads in the banner's ink: the link colour falls under 4.5:1 on the tints. */}
+      {trailing && <Box sx={{ flexShrink: 0, '& .MuiButton-text': { color: KvColors.text(theme), textDecoration: 'underline' } }}>{trailing}</Box>}
     </Box>
   );
 }

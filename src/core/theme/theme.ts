@@ -248,6 +248,15 @@ export function buildTheme(brightness: Brightness, brand?: string | null, fromSe
           label: { whiteSpace: 'nowrap', fontSize: 12, '&.Mui-selected': { fontSize: 12 } },
         },
       },
+      // Every control a thumb must hit is at least 48 × 48: icon buttons, fields, and the boxes, dots and
+      // switches whose ripple is the part that takes the tap.
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      MuiInputBase: { styleOverrides: { root: { minHeight: 48 } } },
+      MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+      MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+      MuiSwitch: { styleOverrides: { root: { width: 68, height: 48, padding: 17 }, switchBase: { padding: 14 } } },
+      // A rule between rows only draws; a list read aloud holds its items and nothing else.
+      MuiDivider: { defaultProps: { 'aria-hidden': true } },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
       MuiInputLabel: {
         styleOverrides: { root: { ...jakarta(500), color: n.muted, '&.Mui-focused': { color: n.muted } } },

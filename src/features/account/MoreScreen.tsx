@@ -70,6 +70,7 @@ function LockSwitch() {
   const store = useStore();
   const { lock, enabled } = useAtomValue(lockStateProvider);
   const busy = useBusy();
+  const label = t(l, 'Lock when I leave the app', 'Funga ninapoiacha programu');
   const change = async (on: boolean) => {
     if (busy.isBusy()) return;
     busy.setBusy(true);
@@ -82,11 +83,11 @@ function LockSwitch() {
     }
   };
   return (
-    <ListItem secondaryAction={<Switch checked={enabled} disabled={busy.busy} onChange={(_, on) => void change(on)} slotProps={{ input: dataKey('lock-switch') }} />}>
+    <ListItem secondaryAction={<Switch checked={enabled} disabled={busy.busy} onChange={(_, on) => void change(on)} slotProps={{ input: { ...dataKey('lock-switch'), 'aria-label': label } }} />}>
       <ListItemIcon>
         <Fingerprint />
       </ListItemIcon>
-      <ListItemText primary={t(l, 'Lock when I leave the app', 'Funga ninapoiacha programu')} />
+      <ListItemText primary={label} />
     </ListItem>
   );
 }
@@ -191,9 +192,11 @@ export function MoreScreen() {
   };
 
   const entry = (label: string, path: string, key?: string) => (
-    <ListItemButton {...(key ? dataKey(key) : {})} onClick={() => navigate(path)}>
-      <ListItemText primary={label} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton {...(key ? dataKey(key) : {})} onClick={() => navigate(path)}>
+        <ListItemText primary={label} />
+      </ListItemButton>
+    </ListItem>
   );
 
   return (
@@ -238,6 +241,7 @@ export function MoreScreen() {
             variant="standard"
             disableUnderline
             value={themeMode}
+            inputProps={{ 'aria-label': t(l, 'Appearance', 'Mwonekano') }}
             onChange={(e) => void store.get(themeModeControllerProvider).set(e.target.value as ThemeMode)}
             {...dataKey('more-theme')}
           >
@@ -256,6 +260,7 @@ export function MoreScreen() {
             {seesMessages(facts) && entry(t(l, 'Messages', 'Ujumbe'), '/c/more/messages', 'more-messages')}
             {seesWallet(facts) && entry(t(l, 'Wallet', 'Pochi'), '/c/more/wallet', 'more-wallet')}
             {seesVerification(facts) && entry(t(l, 'Verification', 'Uhakiki'), '/c/more/verification', 'more-verification')}
+            <ListItem disablePadding>
             <ListItemButton
               onClick={() => {
                 void store
@@ -268,18 +273,21 @@ export function MoreScreen() {
             >
               <ListItemText primary={t(l, 'Switch campaign', 'Badilisha kampeni')} />
             </ListItemButton>
+            </ListItem>
           </>
         )}
         <Divider />
         <DevicesSection />
         <Divider />
         {entry(t(l, 'About', 'Kuhusu'), '/about', 'more-about')}
+        <ListItem disablePadding>
         <ListItemButton data-key="sign-out" disabled={signingOut.busy} onClick={() => void signOut(false)}>
           <ListItemIcon>
             <Logout sx={{ color: KvColors.danger }} />
           </ListItemIcon>
           <ListItemText primary={t(l, 'Sign out', 'Ondoka')} />
         </ListItemButton>
+        </ListItem>
       </List>
       <Box sx={{ textAlign: 'center', pb: 2 }}>
         <Button

@@ -93,7 +93,7 @@ function TaxInvoices({ version }: { version: number }) {
           />
         </ListItem>
       ))}
-      <Typography variant="body2" sx={{ px: 2, color: KvColors.muted(theme) }}>
+      <Typography component="li" variant="body2" sx={{ px: 2, color: KvColors.muted(theme) }}>
         {t(l, "Each invoice's PDF is on the Wallet in the web app.", 'PDF ya kila ankara iko kwenye Pochi katika programu ya wavuti.')}
       </Typography>
     </>
@@ -132,9 +132,10 @@ function Wallet({ summary, version, refresh, purchaseKey }: { summary: WalletSum
   const l = useAppLocalizations();
   const theme = useTheme();
   const full = summary.scope === 'full';
+  // The words above the balances stand before the list, which holds rows only.
   return (
-    <List>
-      <Typography variant="body2" sx={{ px: 2, pb: 1, color: KvColors.muted(theme) }}>
+    <>
+      <Typography variant="body2" sx={{ px: 2, pt: 1, pb: 1, color: KvColors.muted(theme) }}>
         {t(
           l,
           "Credit that pays for the platform: messages, AI and the subscription. It never holds the campaign's own money.",
@@ -150,6 +151,7 @@ function Wallet({ summary, version, refresh, purchaseKey }: { summary: WalletSum
           />
         </Box>
       )}
+      <List>
       <Balance label={t(l, 'Money', 'Pesa')} value={formatKes(summary.balances.kes)} valueKey="wallet-money" />
       <Balance
         label={t(l, 'Text messages', 'Jumbe za SMS')}
@@ -165,7 +167,7 @@ function Wallet({ summary, version, refresh, purchaseKey }: { summary: WalletSum
         <>
           <Balance label={t(l, 'AI credits', 'Salio la AI')} value={formatCount(summary.balances.ai)} valueKey="wallet-ai" />
           <Balance label={t(l, 'Voice minutes', 'Dakika za simu')} value={formatCount(summary.balances.voiceMin)} valueKey="wallet-voice" />
-          <Box sx={{ px: 2, py: 1 }}>
+          <Box component="li" sx={{ px: 2, py: 1 }}>
             <TopUpCard maySpend={summary.maySpend} onPaid={refresh} />
           </Box>
           {summary.bundles.length > 0 && (
@@ -181,7 +183,8 @@ function Wallet({ summary, version, refresh, purchaseKey }: { summary: WalletSum
       )}
       <ListSubheader disableSticky>{t(l, 'Every line', 'Kila muamala')}</ListSubheader>
       <Lines version={version} />
-    </List>
+      </List>
+    </>
   );
 }
 

@@ -67,6 +67,8 @@ function Frame({ title, onBack, children }: { title?: string; onBack: () => void
 }
 
 /** The sheet asking why an activity did not happen; settles with the trimmed reason, or null. */
+const missedTitle = 'missed-sheet-title';
+
 function MissedSheet({ open, onClose }: { open: boolean; onClose: (reason: string | null) => void }) {
   const l = useAppLocalizations();
   const [reason, setReason] = useState('');
@@ -74,9 +76,11 @@ function MissedSheet({ open, onClose }: { open: boolean; onClose: (reason: strin
     if (open) setReason('');
   }, [open]);
   return (
-    <Drawer anchor="bottom" open={open} onClose={() => onClose(null)}>
+    <Drawer anchor="bottom" open={open} onClose={() => onClose(null)} slotProps={{ paper: { 'aria-labelledby': missedTitle } }}>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Typography variant="titleLarge">{t(l, 'It did not happen', 'Haikufanyika')}</Typography>
+        <Typography variant="titleLarge" id={missedTitle}>
+          {t(l, 'It did not happen', 'Haikufanyika')}
+        </Typography>
         <TextField
           label={t(l, 'Why it did not happen', 'Kwa nini haikufanyika')}
           multiline

@@ -12,7 +12,6 @@ import { t } from '../../l10n/gen/app-localizations';
 import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { webLifecycle, type AppLifecycle } from '../../platform/lifecycle/lifecycle';
 import { KvBanner, KvLoading, Tone } from '../../ui/kit';
-import { OfflineNoticeShown } from '../../ui/offline-notice';
 import { moreChildRoutes, morePages } from '../account/more-routes';
 import { SyncBanner } from '../sync/SyncBanner';
 import { SyncTriggers } from '../sync/SyncTriggers';
@@ -122,9 +121,7 @@ function ShellFrame({
     <SyncTriggers>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-key="campaign-shell">
         <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>
-          <OfflineNoticeShown.Provider value={true}>
-            <KeptAliveBranches branches={branches} />
-          </OfflineNoticeShown.Provider>
+          <KeptAliveBranches branches={branches} />
         </Box>
         <Paper square elevation={3} sx={{ flex: '0 0 auto' }}>
           <SyncBanner />

@@ -29,7 +29,6 @@ import { useAppLocalizations } from '../../l10n/gen/localizations-scope';
 import { KvColors } from '../../ui/brand';
 import { dataKey } from '../../ui/data-key';
 import { errorText } from '../../ui/error-text';
-import { useOfflineNoticeShown } from '../../ui/offline-notice';
 import { KvBanner, KvEmpty, KvErrorView, KvLoading, KvPill, tonalButtonSx, Tone } from '../../ui/kit';
 import { lazyPage, preloadPages } from '../../ui/lazy-page';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -119,8 +118,6 @@ function WorkingDay({ agent, isCoordinator }: { agent: Agent; isCoordinator: boo
 function ConnectionLine() {
   const l = useAppLocalizations();
   const online = useAtomValue(isOnlineProvider);
-  const offlineShown = useOfflineNoticeShown();
-  if (!online && offlineShown) return null;
   return online ? (
     <KvBanner controlKey="home-connection" tone={Tone.success} text={t(l, 'You are online. Your work is sent as you go.', 'Uko mtandaoni. Kazi yako inatumwa unapoendelea.')} />
   ) : (

@@ -4,7 +4,7 @@ import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
+import ListItem from '@mui/material/ListItem';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -13,7 +13,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useSetAtom, useStore } from 'jotai';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { InboxItem } from '../../api/generated/models';
 import { usePush } from '../../core/navigation/page-stack';
 import { apiProvider } from '../../core/providers';
@@ -123,8 +123,7 @@ export function InboxScreen({ pop }: { pop: (result?: InboxResult) => void }) {
           const when = createdLine(item.created);
           const lines = [item.body, when].filter((x): x is string => x != null && x !== '');
           return (
-            <Fragment key={item.notification}>
-              {i > 0 && <Divider />}
+            <ListItem key={item.notification} disablePadding divider={i < list.items.length - 1}>
               <ListItemButton
                 {...dataKey(`note-${item.notification}`)}
                 data-read={item.read ? 'true' : 'false'}
@@ -138,7 +137,7 @@ export function InboxScreen({ pop }: { pop: (result?: InboxResult) => void }) {
                   secondary={lines.length === 0 ? undefined : lines.map((line, k) => <div key={k}>{line}</div>)}
                 />
               </ListItemButton>
-            </Fragment>
+            </ListItem>
           );
         })}
       </List>

@@ -26,6 +26,9 @@ import type { LocalTask } from '../../data/field-store';
 import { fieldStoreProvider, mediaQueueProvider } from '../../data/providers';
 import { photoSourceProvider } from '../../core/photo-source';
 
+/** The id of the sheet's title, which names the sheet around it. */
+export const taskSheetTitle = 'task-sheet-title';
+
 export interface TaskSheetProps {
   local: LocalTask;
   /** Closes the sheet; called after a save. */
@@ -111,7 +114,7 @@ export function TaskSheet({ local, onClose }: TaskSheetProps) {
   return (
     <Box data-key="task-sheet" sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1.5, maxHeight: '90dvh', overflowY: 'auto' }}>
       <Box>
-        <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
+        <Typography variant="titleMedium" component="h2" id={taskSheetTitle} sx={{ fontWeight: 700 }}>
           {task.title}
         </Typography>
         {task.description !== undefined && (

@@ -22,7 +22,7 @@ import { KvBanner, KvEmpty, KvLoading, KvPill, toneFor } from '../../ui/kit';
 import { ListPageBar } from '../shell/ListPageBar';
 import { syncNow } from '../sync/sync-now';
 import { dateLine, dueTime } from './task-dates';
-import { TaskSheet } from './TaskSheet';
+import { TaskSheet, taskSheetTitle } from './TaskSheet';
 import { taskWord } from './task-words';
 import { tasksPage } from './tasks-page';
 import type { LocalTask } from '../../data/field-store';
@@ -203,7 +203,7 @@ function TaskCardOf({ local, now }: { local: LocalTask; now: Date }) {
           {local.refusedReason != null && <KvBanner tone="warning" text={local.refusedReason} />}
         </CardActionArea>
       </Card>
-      <Drawer anchor="bottom" open={opened !== null} onClose={() => setOpened(null)}>
+      <Drawer anchor="bottom" open={opened !== null} onClose={() => setOpened(null)} slotProps={{ paper: { 'aria-labelledby': taskSheetTitle } }}>
         {opened && <TaskSheet local={opened} onClose={() => setOpened(null)} />}
       </Drawer>
     </>

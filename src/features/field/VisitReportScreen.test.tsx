@@ -143,7 +143,7 @@ describe('the visit report', () => {
     await cache(h, 'KV Issue Category', [water, category('ISC-J', 'Jobs'), category('ISC-X', 'Old levies', { disabled: true }), category('ISC-Y', 'Youth', { disabled: 1 })], 'name');
     const { pop } = await open({ locale: 'sw' });
     await screen.findByText('Maji');
-    for (const text of ['Ripoti ziara', 'Kaya zilizotembelewa', 'Watu uliokutana nao', 'Vifaa vilivyoachwa', 'Hali ilikuwaje', 'Masuala waliyoibua watu', 'Nzuri', 'Mchanganyiko', 'Baridi', 'Jobs', 'Youth']) {
+    for (const text of ['Ripoti shughuli', 'Kaya zilizotembelewa', 'Watu uliokutana nao', 'Vifaa vilivyoachwa', 'Hali ilikuwaje', 'Masuala waliyoibua watu', 'Nzuri', 'Mchanganyiko', 'Baridi', 'Jobs', 'Youth']) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
     expect(byKey('report-issue-Old levies')).toBeNull();

@@ -27,7 +27,7 @@ export const moods = [
 ] as const;
 
 export const visitTexts = {
-  title: ['Report a visit', 'Ripoti ziara'],
+  title: ['Report the activity', 'Ripoti shughuli'],
   intro: ['What happened at this place, in numbers. Never a person\'s name.', 'Kilichotokea mahali hapa, kwa idadi. Kamwe si jina la mtu.'],
   households: ['Households visited', 'Kaya zilizotembelewa'],
   people: ['People met', 'Watu uliokutana nao'],

@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -23,6 +22,7 @@ import { dataKey } from '../../ui/data-key';
 import { lazyPage } from '../../ui/lazy-page';
 import { useShowSnackBar } from '../../ui/snack-bar';
 import { checklistProvider } from './checklist-provider';
+import { ListRowButton } from '../../ui/ListRowButton';
 
 // The steps' pages come with the first tap, not with the home.
 const VerificationPage = lazyPage(() => import('../campaign/VerificationScreen'), 'VerificationScreen');
@@ -76,10 +76,10 @@ export function ChecklistCard() {
       <Typography variant="body2" sx={{ color: muted }} {...dataKey('checklist-progress')}>
         {t(l, `${list.done} of ${list.total} done`, `${list.done} kati ya ${list.total} zimekamilika`)}
       </Typography>
-      <LinearProgress variant="determinate" value={list.total > 0 ? (list.done * 100) / list.total : 0} />
+      <LinearProgress variant="determinate" value={list.total > 0 ? (list.done * 100) / list.total : 0} aria-label={t(l, 'Getting started', 'Kuanza')} />
       <List disablePadding>
         {list.items.map((item) => (
-          <ListItemButton key={item.key} onClick={() => void open(item)} {...dataKey(`checklist-${item.key}`)}>
+          <ListRowButton key={item.key} onClick={() => void open(item)} {...dataKey(`checklist-${item.key}`)}>
             <ListItemIcon sx={{ minWidth: 40 }}>
               {item.done ? <CheckCircle sx={{ color: KvColors.success(theme) }} /> : <RadioButtonUnchecked sx={{ color: muted }} />}
             </ListItemIcon>
@@ -98,7 +98,7 @@ export function ChecklistCard() {
               }
             />
             <ChevronRight aria-hidden sx={{ color: muted }} />
-          </ListItemButton>
+          </ListRowButton>
         ))}
       </List>
     </Card>

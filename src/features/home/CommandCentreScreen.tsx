@@ -8,7 +8,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -33,6 +32,7 @@ import { ActivityScreen } from '../activities/ActivityScreen';
 import { barHeights, centreFailureText, centreTime, chartHeight, grouped, percent, startTime, walletNumber } from './centre-format';
 import { ChecklistCard } from './ChecklistCard';
 import { HomeBar } from '../field/HomeBar';
+import { ListRowButton } from '../../ui/ListRowButton';
 
 export const centreRefreshMs = 60_000;
 
@@ -218,7 +218,7 @@ export function CentreBody({ centre }: { centre: CommandCentre }) {
               if (item.mine) parts.push(t(l, 'yours', 'yako'));
               if (item.verifiedReach > 0) parts.push(t(l, `${item.verifiedReach} checked in`, `${item.verifiedReach} wamesajiliwa`));
               return (
-                <ListItemButton
+                <ListRowButton
                   key={item.engagement}
                   disableGutters
                   onClick={() => void push((pop) => <ActivityScreen engagementId={item.engagement} pop={() => pop()} />)}
@@ -226,7 +226,7 @@ export function CentreBody({ centre }: { centre: CommandCentre }) {
                 >
                   <ListItemText primary={item.title} secondary={parts.join(' · ')} />
                   <ChevronRight aria-hidden sx={{ color: muted }} />
-                </ListItemButton>
+                </ListRowButton>
               );
             })}
           </List>

@@ -5,16 +5,12 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { isOnlineProvider } from '../../core/connectivity';
 import { KvColors } from '../../ui/brand';
-import { useOfflineNoticeShown } from '../../ui/offline-notice';
 import { pick, shellLanguageProvider } from './shell-language';
 
 /** The online or offline mark of the app bars. */
 export function ConnectionIndicator() {
   const online = useAtomValue(isOnlineProvider);
   const language = useAtomValue(shellLanguageProvider);
-  const offlineShown = useOfflineNoticeShown();
-  // Offline is said once on a page: where the frame's banner says it, the mark stays away.
-  if (!online && offlineShown) return null;
   const label = online ? pick(language, 'Online', 'Mtandaoni') : pick(language, 'Offline', 'Nje ya mtandao');
   const color = online ? KvColors.success : 'text.secondary';
   const Icon = online ? CloudDoneIcon : CloudOffIcon;

@@ -74,15 +74,16 @@ export function SignUpFlow({ state: given }: { state: SignUpState }) {
       body = <StartStep state={state} finished={finished} onFinished={finishedAs} />;
   }
 
+  const stepLine = swahili ? `Hatua ${n} kati ya 6` : `Step ${n} of 6`;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <SignUpBar swahili={swahili}>
-        <LinearProgress variant="determinate" value={(n / 6) * 100} sx={{ height: 4 }} data-key="signup-progress" />
+        <LinearProgress variant="determinate" value={(n / 6) * 100} sx={{ height: 4 }} data-key="signup-progress" aria-label={stepLine} />
       </SignUpBar>
       <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
         <Stack spacing={2} sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
           <Typography variant="bodyMedium" color="text.secondary" data-key="signup-step-line">
-            {swahili ? `Hatua ${n} kati ya 6` : `Step ${n} of 6`}
+            {stepLine}
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {stepKeys.map((key) => (

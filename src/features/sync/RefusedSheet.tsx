@@ -27,9 +27,11 @@ export function RefusedSheet({ open, onClose }: { open: boolean; onClose: () => 
   };
 
   return (
-    <Drawer anchor="bottom" open={open} onClose={onClose} data-key="refused-sheet">
+    <Drawer anchor="bottom" open={open} onClose={onClose} data-key="refused-sheet" slotProps={{ paper: { 'aria-labelledby': 'refused-sheet-title' } }}>
       <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-        <Typography variant="h6">{t(l, 'Not sent', 'Hazijatumwa')}</Typography>
+        <Typography variant="h6" id="refused-sheet-title">
+          {t(l, 'Not sent', 'Hazijatumwa')}
+        </Typography>
         <Typography variant="body2" sx={{ mb: 1 }}>
           {t(
             l,
@@ -56,8 +58,8 @@ export function RefusedSheet({ open, onClose }: { open: boolean; onClose: () => 
           </List>
         )}
       </Box>
-      <Dialog open={asking !== null} onClose={() => setAsking(null)}>
-        <DialogContent>{t(l, 'Remove this from the phone? It will not be sent.', 'Iondoe kwenye simu? Haitatumwa.')}</DialogContent>
+      <Dialog open={asking !== null} onClose={() => setAsking(null)} aria-labelledby="refused-remove-question">
+        <DialogContent id="refused-remove-question">{t(l, 'Remove this from the phone? It will not be sent.', 'Iondoe kwenye simu? Haitatumwa.')}</DialogContent>
         <DialogActions>
           <Button onClick={() => void answer(false)}>{t(l, 'Keep', 'Acha')}</Button>
           <Button variant="contained" onClick={() => void answer(true)}>

@@ -36,7 +36,7 @@ describe('the area picker page', () => {
   it('shows the first choice as chips and marks, and Done returns the choice in order', async () => {
     const onDone = await open({ root: 'Nakuru East', initial: [biashara] });
     expect(within(screen.getByRole('list', { name: 'Chosen' })).getByText('Biashara')).toBeTruthy();
-    expect(within(row('Biashara')).getByRole('checkbox').matches(':checked')).toBe(true);
+    expect(within(row('Biashara')).getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
     fireEvent.click(within(row('Lanet')).getByText('Lanet'));
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     expect(onDone).toHaveBeenCalledWith([biashara, lanet]);
@@ -74,7 +74,7 @@ describe('the area picker page', () => {
 
   it('single choice shows radio marks', async () => {
     await open({ root: 'Nakuru East', multiple: false, initial: [lanet] });
-    expect(within(row('Lanet')).getByRole('radio').matches(':checked')).toBe(true);
-    expect(within(row('Biashara')).getByRole('radio').matches(':checked')).toBe(false);
+    expect(within(row('Lanet')).getByRole('radio').getAttribute('aria-checked')).toBe('true');
+    expect(within(row('Biashara')).getByRole('radio').getAttribute('aria-checked')).toBe('false');
   });
 });

@@ -1,8 +1,11 @@
+import CheckBox from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
+import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -11,7 +14,6 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Radio from '@mui/material/Radio';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
@@ -132,13 +134,11 @@ export function AreaPickerScreen({ onDone, onBack, source, title, ...options }: 
 
 function AreaRow({ area, model, multiple, browsing }: { area: Area; model: AreaPickerModel; multiple: boolean; browsing: boolean }) {
   const chosen = model.isChosen(area);
-  const mark = !model.isChoosable(area) ? (
-    <Box sx={{ width: 40 }} />
-  ) : multiple ? (
-    <Checkbox edge="start" checked={chosen} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-label': area.name } }} />
-  ) : (
-    <Radio edge="start" checked={chosen} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-label': area.name } }} />
-  );
+  const choosable = model.isChoosable(area);
+  // The row itself is the checkbox or radio: a control inside it would be a second one under the same thumb.
+  const Mark = multiple ? (chosen ? CheckBox : CheckBoxOutlineBlank) : chosen ? RadioButtonChecked : RadioButtonUnchecked;
+  const mark = choosable ? <Mark color={chosen ? 'primary' : 'action'} /> : <Box sx={{ width: 40 }} />;
+  const choice = choosable ? { role: multiple ? 'checkbox' : 'radio', 'aria-checked': chosen, 'aria-label': area.name } : {};
   return (
     <ListItem
       disablePadding
@@ -153,7 +153,7 @@ function AreaRow({ area, model, multiple, browsing }: { area: Area; model: AreaP
         ) : undefined
       }
     >
-      <ListItemButton sx={{ minHeight: 48 }} onClick={() => model.toggle(area)}>
+      <ListItemButton sx={{ minHeight: 48 }} onClick={() => model.toggle(area)} {...choice}>
         <ListItemIcon sx={{ minWidth: 40 }}>{mark}</ListItemIcon>
         <ListItemText primary={area.name} secondary={area.areaType + (area.isSynthetic ? ' · synthetic' : '')} />
       </ListItemButton>

@@ -1,8 +1,10 @@
+import CheckBox from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
 import EditCalendar from '@mui/icons-material/EditCalendar';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
+import ListItem from '@mui/material/ListItem';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -135,12 +137,13 @@ export function GiveTaskScreen({ onBack }: { onBack: () => void }) {
       {agents.error !== undefined && <KvBanner text={errorText(agents.error, l)} tone="danger" controlKey="give-agents-error" />}
       <List disablePadding>
         {rows.map((a) => (
-          <ListItemButton key={a.agent} onClick={() => toggle(a.agent)} {...dataKey(`give-${a.agent}`)}>
-            <ListItemIcon>
-              <Checkbox edge="start" checked={selected.includes(a.agent)} tabIndex={-1} disableRipple />
-            </ListItemIcon>
-            <ListItemText primary={a.fullName} secondary={a.areas.map((r) => r.name).join(', ')} />
-          </ListItemButton>
+          // The row is the one control: it is the checkbox, and the box inside only draws its state.
+          <ListItem key={a.agent} disablePadding>
+            <ListItemButton role="checkbox" aria-checked={selected.includes(a.agent)} onClick={() => toggle(a.agent)} {...dataKey(`give-${a.agent}`)}>
+              <ListItemIcon>{selected.includes(a.agent) ? <CheckBox color="primary" /> : <CheckBoxOutlineBlank />}</ListItemIcon>
+              <ListItemText primary={a.fullName} secondary={a.areas.map((r) => r.name).join(', ')} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
       {error != null && <KvBanner text={error} tone="danger" controlKey="give-error" />}
@@ -148,13 +151,13 @@ export function GiveTaskScreen({ onBack }: { onBack: () => void }) {
         {x.send(l)}
       </Button>
 
-      <Dialog open={picking?.step === 'date'} onClose={() => setPicking(null)}>
+      <Dialog open={picking?.step === 'date'} onClose={() => setPicking(null)} slotProps={{ paper: { 'aria-label': x.due(l) } }}>
         <DialogContent>
           <TextField
             type="date"
             value={picking?.date ?? ''}
             onChange={(e) => setPicking({ step: 'date', date: e.target.value })}
-            slotProps={{ htmlInput: { ...dataKey('due-date'), min: range.min, max: range.max } }}
+            slotProps={{ htmlInput: { ...dataKey('due-date'), min: range.min, max: range.max, 'aria-label': x.due(l) } }}
           />
         </DialogContent>
         <DialogActions>
@@ -170,14 +173,14 @@ export function GiveTaskScreen({ onBack }: { onBack: () => void }) {
           </Button>
         </DialogActions>
       </Dialog>
-      <Dialog open={picking?.step === 'time'} onClose={() => setPicking(null)}>
+      <Dialog open={picking?.step === 'time'} onClose={() => setPicking(null)} slotProps={{ paper: { 'aria-label': x.due(l) } }}>
         <DialogContent>
           <Box>
             <TextField
               type="time"
               value={picking?.step === 'time' ? picking.time : ''}
               onChange={(e) => picking?.step === 'time' && setPicking({ ...picking, time: e.target.value })}
-              slotProps={{ htmlInput: dataKey('due-time') }}
+              slotProps={{ htmlInput: { ...dataKey('due-time'), 'aria-label': x.due(l) } }}
             />
           </Box>
         </DialogContent>

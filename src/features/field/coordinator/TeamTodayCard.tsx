@@ -10,7 +10,6 @@ import Drawer from '@mui/material/Drawer';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -29,6 +28,7 @@ import { GiveTaskScreen } from './GiveTaskScreen';
 import { LeaderboardScreen } from './LeaderboardScreen';
 import { teamTexts as x } from './team-texts';
 import { newAgentsProvider, teamTodayProvider } from './team-providers';
+import { ListRowButton } from '../../../ui/ListRowButton';
 
 const team = loadable(teamTodayProvider);
 const newAgents = loadable(newAgentsProvider);
@@ -53,7 +53,7 @@ export function TeamTodayCard() {
           {x.cardTitle(l)}
         </Typography>
         {rows.state === 'loading' ? (
-          <LinearProgress {...dataKey('team-loading')} />
+          <LinearProgress aria-label={x.cardTitle(l)} {...dataKey('team-loading')} />
         ) : (
           <Typography {...dataKey('team-count')}>{x.started(l, started, list.length)}</Typography>
         )}
@@ -78,10 +78,10 @@ export function TeamTodayCard() {
             <Typography sx={{ fontWeight: 700 }}>{x.newAgents(l)}</Typography>
             <List dense disablePadding>
               {toCheck.map((a) => (
-                <ListItemButton key={a.agent} onClick={() => setChecking(a)} {...dataKey(`new-agent-${a.agent}`)}>
+                <ListRowButton key={a.agent} onClick={() => setChecking(a)} {...dataKey(`new-agent-${a.agent}`)}>
                   <ListItemText primary={a.fullName} secondary={a.areas.map((r) => r.name).join(', ')} />
                   <ChevronRight />
-                </ListItemButton>
+                </ListRowButton>
               ))}
             </List>
           </>
@@ -97,7 +97,7 @@ export function TeamTodayCard() {
           {x.giveTask(l)}
         </Button>
       </CardContent>
-      <Drawer anchor="bottom" open={checking !== null} onClose={() => setChecking(null)}>
+      <Drawer anchor="bottom" open={checking !== null} onClose={() => setChecking(null)} slotProps={{ paper: { 'aria-label': checking?.fullName } }}>
         {checking && <CheckIdentitySheet agent={checking} onClose={() => setChecking(null)} />}
       </Drawer>
     </Card>
