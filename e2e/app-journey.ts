@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type CDPSession, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 
 // What the journeys through the app itself share: the stand-in's address and signing in with its fixed code.
@@ -109,3 +109,38 @@ export const keptFiles = (page: Page) =>
 export async function appKept(page: Page) {
   await expect.poll(() => page.evaluate(() => (window as unknown as { kvTest: { appKept(): Promise<boolean> } }).kvTest.appKept()), { timeout: 30_000 }).toBe(true);
 }
+
+/** Headless chromium never hides a tab, so the page is told it is hidden and visible again. */
+export async function setHidden(page: Page, hidden: boolean) {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    if (h) window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** A phone's own authenticator that confirms its owner. */
+export async function virtualAuthenticator(page: Page): Promise<{ cdp: CDPSession; id: string }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+    },
+  });
+  return { cdp, id: authenticatorId };
+}
+
+/** Five more active agents beside the demo agent, two of whom start the day when put on the stand-in; the team card then has its leaderboard. */
+export const fiveMoreAgents = [
+  { agent: 'AGT-0011', fullName: 'Grace Wanjiku', mobile: '254700000011', started: true },
+  { agent: 'AGT-0012', fullName: 'Hassan Ali', mobile: '254700000012', started: true },
+  { agent: 'AGT-0013', fullName: 'Irene Chebet', mobile: '254700000013' },
+  { agent: 'AGT-0014', fullName: 'James Mwangi', mobile: '254700000014' },
+  { agent: 'AGT-0015', fullName: 'Kevin Omondi', mobile: '254700000015' },
+];

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { key, openCampaign, putActivities, removeServerDocuments, signIn, standIn } from './app-journey';
+import { fiveMoreAgents, key, openCampaign, putActivities, removeServerDocuments, setHidden, signIn, standIn, virtualAuthenticator } from './app-journey';
 import { chooseOnMore, comboName, combos, scanner } from './page-scan';
 
 // Every page, sheet and dialog a person of each role reaches, on a phone with touch, in both languages and
@@ -7,6 +7,11 @@ import { chooseOnMore, comboName, combos, scanner } from './page-scan';
 // in once and walks its pages four times, switching the language and appearance on More in between.
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 test.setTimeout(300_000);
+
+// The lock's time away is set by one walk; every journey after starts from the stand-in's own.
+test.afterEach(async ({ request }) => {
+  await request.post(`${standIn}/__control/app-config`, { data: {} });
+});
 
 type Scan = (where: string) => Promise<void>;
 
@@ -70,6 +75,10 @@ async function morePages(w: Walker) {
       await w.open(why, 'reason-dialog', `${where}: asking why`);
       await w.dismiss('reason-dialog');
     }
+    if (entry === 'more-messages' && (await key(w.page, 'messages-team').count()) > 0) {
+      await w.open('messages-team', 'team-message-page', 'texting the team');
+      await w.back();
+    }
     await w.back();
   }
   await w.open('more-about', 'back', 'About');
@@ -95,6 +104,7 @@ async function staffTabs(w: Walker) {
 
 test('the field agent\'s pages have no barrier', async ({ page }) => {
   const [activity] = await putActivities(page, [{ status: 'In progress' }]);
+  await page.request.post(`${standIn}/__control/fault`, { data: { kind: 'refuse', doctype: 'KV Task', code: 'INVALID_STATE', message: 'This task was reassigned.' } });
   await walkRole(page, '0700000004', async (w) => {
     await tab(w, 'home', 'home-greeting', 'home');
     await w.open('inbox', 'back', 'inbox');
@@ -102,6 +112,18 @@ test('the field agent\'s pages have no barrier', async ({ page }) => {
     await w.open('open-tasks', 'tasks-percent', 'tasks');
     await w.open('task-TSK-', 'task-sheet', 'task sheet');
     await w.dismiss('task-sheet');
+    // A change the stand-in refuses: its banner opens the sheet that says why.
+    const refused = key(page, 'refused-banner').filter({ visible: true });
+    if ((await refused.count()) === 0) {
+      await key(page, 'task-TSK-0001').click();
+      await key(page, 'sheet-In progress').check();
+      await key(page, 'sheet-save').click();
+      await expect(key(page, 'task-sheet')).toHaveCount(0);
+    }
+    await refused.click();
+    await expect(key(page, 'refused-sheet')).toBeVisible();
+    await w.scan('the changes not sent');
+    await w.dismiss('refused-sheet');
     await w.back();
     await w.open('open-activities', 'activities-page', 'activities');
     await w.open(`activity-${activity}`, 'activity-page', 'activity');
@@ -149,6 +171,12 @@ test('offline, the agent home with its notices and the queue banner has no barri
     // Kept-alive tabs hold app bars of their own: the mark is looked for where it shows.
     for (const shown of ['queue-banner', 'sync-now', 'home-connection', 'net-offline', 'offline-banner']) await expect(key(page, shown).filter({ visible: true })).toBeVisible();
     await w.scan('offline home');
+    await key(page, 'tab-more').click();
+    await key(page, 'sign-out').click();
+    await expect(key(page, 'unsent-question')).toBeVisible();
+    await w.scan('signing out with a change waiting');
+    await key(page, 'unsent-keep').click();
+    await expect(key(page, 'unsent-question')).toHaveCount(0);
   });
 });
 
@@ -165,9 +193,35 @@ for (const [who, mobile] of [
   });
 }
 
+/** Turns the lock on through More the first time, then leaves the app and comes back to the lock screen. */
+async function lockScreen(w: Walker, turnOn: () => Promise<void>) {
+  const { page } = w;
+  await tab(w, 'more', 'more-page', 'More');
+  const lockSwitch = key(page, 'lock-switch');
+  if (!(await lockSwitch.isChecked())) {
+    await turnOn();
+    await lockSwitch.click();
+    await expect(lockSwitch).toBeChecked();
+  }
+  await setHidden(page, true);
+  await setHidden(page, false);
+  await expect(key(page, 'lock-screen')).toBeVisible();
+  await w.scan('lock screen');
+  await key(page, 'unlock').click();
+  await expect(key(page, 'lock-screen')).toHaveCount(0);
+  await key(page, 'tab-home').click();
+}
+
 test('the coordinator\'s pages have no barrier', async ({ page }) => {
+  // Locked at once on every return, so the lock screen shows in each walk.
+  await page.request.post(`${standIn}/__control/app-config`, { data: { lock_after_minutes: 0 } });
+  // A team past the card's five rows, so the card offers its leaderboard; the day is left as it is.
+  await page.request.post(`${standIn}/__control/team`, { data: { agents: fiveMoreAgents.map((a) => ({ ...a, started: false })) } });
+  const turnOn = async () => void (await virtualAuthenticator(page));
   await walkRole(page, '0700000003', async (w) => {
     await tab(w, 'home', 'team-count', 'home with the team');
+    await w.open('team-leaderboard', 'leaderboard', 'leaderboard');
+    await w.back();
     await w.open('new-agent-', 'check-identity-sheet', 'the ID check');
     await w.dismiss('check-identity-sheet');
     await w.open('give-task', 'give-task-page', 'giving a task');
@@ -176,6 +230,7 @@ test('the coordinator\'s pages have no barrier', async ({ page }) => {
     await w.back();
     await staffTabs(w);
     await morePages(w);
+    await lockScreen(w, turnOn);
   });
 });
 
@@ -191,6 +246,16 @@ for (const [who, mobile, home] of [
   });
 }
 
+/** Scans in the phone's light and dark settings, where there are no switches of More. */
+function inBothThemes(page: Page, scan: Scan, locale: string): Scan {
+  return async (where) => {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      await scan(`${locale}, ${colorScheme}: ${where}`);
+    }
+  };
+}
+
 // Signed out there is no More page: the phone's own language picks the texts and its dark setting the theme.
 for (const locale of ['en-KE', 'sw-KE'] as const) {
   test.describe(`signed out, in ${locale}`, () => {
@@ -202,12 +267,7 @@ for (const locale of ['en-KE', 'sw-KE'] as const) {
       await page.emulateMedia({ colorScheme: 'light' });
       await page.goto('/');
       await expect(key(page, 'send-code')).toBeVisible();
-      const bothThemes = async (where: string) => {
-        for (const colorScheme of ['light', 'dark'] as const) {
-          await page.emulateMedia({ colorScheme });
-          await scan(`${locale}, ${colorScheme}: ${where}`);
-        }
-      };
+      const bothThemes = inBothThemes(page, scan, locale);
       await bothThemes('sign-in');
       await page.locator('[data-key="mobile"]').fill('0700 000 019');
       await key(page, 'send-code').click();
@@ -228,6 +288,60 @@ for (const locale of ['en-KE', 'sw-KE'] as const) {
       await key(page, 'signup-verify').click();
       await expect(key(page, 'signup-progress')).toBeVisible();
       await bothThemes('the first step of the campaign');
+      const step = (n: number) => expect(key(page, 'signup-step-line')).toContainText(`${n}`);
+      await key(page, 'signup-save').click();
+      await step(2);
+      await bothThemes('the contest');
+      await key(page, 'contest-area').click();
+      await page.getByRole('button', { name: 'Nakuru County', exact: true }).click();
+      await expect(page.getByRole('radio', { name: 'Nakuru Town East' })).toBeVisible();
+      await bothThemes('the contest: where');
+      await page.getByRole('radio', { name: 'Nakuru Town East' }).click();
+      await page.getByRole('button', { name: locale === 'en-KE' ? 'Done' : 'Imekamilika', exact: true }).click();
+      await key(page, 'contest-ballot').fill('Amani Kariuki');
+      await key(page, 'contest-independent').click();
+      await key(page, 'signup-save').click();
+      await step(3);
+      await bothThemes('the plan');
+      await key(page, 'signup-save').click();
+      await step(4);
+      await bothThemes('the billing');
+      await key(page, 'billing-pin').fill('a123456789z');
+      await key(page, 'signup-save').click();
+      await step(5);
+      await expect(key(page, 'accept-all')).toBeVisible();
+      await bothThemes('the agreements of the campaign');
+      for (const box of await page.locator('[data-key^="accept-"]:not([data-key="accept-all"])').all()) await box.click();
+      await key(page, 'accept-all').click();
+      await step(6);
+      await expect(key(page, 'signup-trial')).toBeVisible();
+      await bothThemes('the start of the campaign');
+      await key(page, 'signup-trial').click();
+      await expect(key(page, 'signup-ready')).toBeVisible();
+      await bothThemes('the campaign is ready');
+      expect(found).toEqual([]);
+    });
+
+    test('a new number\'s name page and the agreements waiting for an account have no barrier', async ({ page }) => {
+      const { scan, found } = scanner(page);
+      const bothThemes = inBothThemes(page, scan, locale);
+      await signIn(page, `07${String(Date.now()).slice(-8)}`);
+      await expect(page).toHaveURL(/\/name$/);
+      await bothThemes('the name of a new number');
+      await page.getByRole('textbox').first().fill('Neema');
+      await page.getByRole('button', { name: /^(Save|Hifadhi)$/ }).click();
+      await expect(page).toHaveURL(/\/campaigns$/);
+      // Signed out again through More, and in as the person whose account waits for its agreements.
+      await page.getByRole('button', { name: /^(More|Zaidi)$/ }).click();
+      await key(page, 'sign-out').click();
+      await expect(page).toHaveURL(/\/sign-in$/);
+      await page.locator('[data-key="mobile"]').fill('0700 000 022');
+      await key(page, 'send-code').click();
+      await page.locator('[data-key="code"]').fill('123456');
+      await key(page, 'verify').click();
+      await key(page, 'agreements-waiting').click();
+      await expect(key(page, 'accept-all')).toBeVisible();
+      await bothThemes('the agreements waiting');
       expect(found).toEqual([]);
     });
   });

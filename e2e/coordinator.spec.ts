@@ -1,19 +1,10 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { key, openTasksFromHome, removeServerDocuments, signInToCampaign, standIn } from './app-journey';
+import { fiveMoreAgents as team, key, openTasksFromHome, removeServerDocuments, signInToCampaign, standIn } from './app-journey';
 
 // The demo coordinator's team card on the field home, fed by the stand-in; every test starts from a fresh team.
 test.describe.configure({ mode: 'serial' });
 
 test.use({ viewport: { width: 412, height: 860 } });
-
-// Five more active agents beside the demo agent, two of whom started the day.
-const team = [
-  { agent: 'AGT-0011', fullName: 'Grace Wanjiku', mobile: '254700000011', started: true },
-  { agent: 'AGT-0012', fullName: 'Hassan Ali', mobile: '254700000012', started: true },
-  { agent: 'AGT-0013', fullName: 'Irene Chebet', mobile: '254700000013' },
-  { agent: 'AGT-0014', fullName: 'James Mwangi', mobile: '254700000014' },
-  { agent: 'AGT-0015', fullName: 'Kevin Omondi', mobile: '254700000015' },
-];
 
 test.beforeEach(async ({ request }) => {
   await request.post(`${standIn}/__control/reset`);

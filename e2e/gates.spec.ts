@@ -1,5 +1,5 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { key, openCampaign, removeServerDocuments, signIn, standIn } from './app-journey';
+import { expect, test, type Page } from '@playwright/test';
+import { key, openCampaign, removeServerDocuments, setHidden, signIn, standIn, virtualAuthenticator } from './app-journey';
 
 // The app's gates over its own pages, with the stand-in's configuration set per journey.
 // The stand-in is shared by the whole file: its configuration and call log are set and read in turn.
@@ -18,31 +18,6 @@ async function calls(page: Page, method: string): Promise<number> {
   const r = await page.request.get(`${standIn}/__control/calls`);
   const { calls } = (await r.json()) as { calls: string[] };
   return calls.filter((m) => m === method).length;
-}
-
-/** Headless chromium never hides a tab, so the page is told it is hidden and visible again. */
-async function setHidden(page: Page, hidden: boolean) {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-    if (h) window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
-
-async function virtualAuthenticator(page: Page): Promise<{ cdp: CDPSession; id: string }> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-    },
-  });
-  return { cdp, id: authenticatorId };
 }
 
 test.beforeEach(async ({ page }) => {

@@ -10,6 +10,9 @@ import { RefusedSheet } from './RefusedSheet';
 import { bannerCounts } from './sync-banner-counts';
 import { syncNow } from './sync-now';
 
+// A banner that opens the sheet is a control: a thumb's height even with one line of text.
+const tappable = { display: 'block', textAlign: 'start', borderRadius: 2, '& > [role="status"]': { minHeight: 48 } } as const;
+
 /** What waits to be sent and what the server refused; nothing when nothing waits. */
 export function SyncBanner() {
   const l = useAppLocalizations();
@@ -61,7 +64,7 @@ export function SyncBanner() {
       {unsent > 0 &&
         (held ? (
           // With a change held aside, the banner opens the sheet that shows the server's message for it.
-          <ButtonBase component="div" onClick={() => setSheetOpen(true)} sx={{ display: 'block', textAlign: 'start', borderRadius: 2 }}>
+          <ButtonBase component="div" onClick={() => setSheetOpen(true)} sx={tappable}>
             {queueBanner}
           </ButtonBase>
         ) : (
@@ -75,7 +78,7 @@ export function SyncBanner() {
         <KvBanner tone={Tone.warning} text={t(l, `${failedPhotos} photos could not be sent`, `Picha ${failedPhotos} hazikuweza kutumwa`)} />
       )}
       {refused > 0 && (
-        <ButtonBase data-key="refused-banner" onClick={() => setSheetOpen(true)} sx={{ display: 'block', textAlign: 'start', borderRadius: 2 }}>
+        <ButtonBase data-key="refused-banner" onClick={() => setSheetOpen(true)} sx={tappable}>
           <KvBanner tone={Tone.warning} text={t(l, `${refused} not sent: tap to see why`, `${refused} hazijatumwa: gusa kuona sababu`)} />
         </ButtonBase>
       )}
