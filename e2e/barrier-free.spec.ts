@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fiveMoreAgents, key, openCampaign, putActivities, removeServerDocuments, setHidden, signIn, standIn, virtualAuthenticator } from './app-journey';
-import { chooseOnMore, comboName, combos, scanner } from './page-scan';
+import { png } from './pictures';
+import { chooseOnMore, comboName, combos, scanner, type Combo } from './page-scan';
 
 // Every page, sheet and dialog a person of each role reaches, on a phone with touch, in both languages and
 // themes: no serious or critical accessibility finding and no control under a thumb's size. Each role signs
@@ -18,6 +19,7 @@ type Scan = (where: string) => Promise<void>;
 /** One role's walk: `open` taps a control and scans what it opened; the phone's back button closes pages. */
 interface Walker {
   page: Page;
+  combo: Combo;
   scan: Scan;
   /** Taps `control` (a key, or the first key starting so when it ends in "-"), waits for `shown`, scans. */
   open(control: string, shown: string, where: string): Promise<void>;
@@ -38,6 +40,7 @@ async function walkRole(page: Page, mobile: string, walk: (w: Walker) => Promise
     const scanHere = (where: string) => scan(`${comboName(combo)}: ${where}`);
     await walk({
       page,
+      combo,
       scan: scanHere,
       open: async (k, shown, where) => {
         await control(page, k).click();
@@ -138,7 +141,25 @@ test('the field agent\'s pages have no barrier', async ({ page }) => {
     await w.open('home-visit-report', 'visit-report-page', 'visit report');
     await w.back();
     await w.open('home-report-issue', 'back', 'issue report');
-    await w.back();
+    if (w.combo.theme === 'dark') {
+      // An issue with a photo the stand-in does not take yet: the issue goes, the photo waits with its own "Sync now".
+      await page.request.post(`${standIn}/__control/fault`, { data: { method: 'media.put', kind: 'fail', status: 500, times: 7 } });
+      await key(page, 'issue-line').fill('Borehole broken');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: /^(Add a photo|Ongeza picha)$/ }).click();
+      await (await chooser).setFiles({ name: 'IMG_0001.PNG', mimeType: 'image/png', buffer: png(64, 48) });
+      await key(page, 'issue-save').click();
+      await expect(key(page, 'home-greeting')).toBeVisible();
+      const photos = key(page, 'photos-banner').filter({ visible: true });
+      await expect(photos.getByRole('button')).toBeVisible();
+      await w.scan('photos waiting');
+      // Taken once the stand-in accepts again: "Sync now" sends it and the banner goes.
+      await page.request.post(`${standIn}/__control/reset`);
+      await photos.getByRole('button').click();
+      await expect(photos).toHaveCount(0);
+    } else {
+      await w.back();
+    }
     await morePages(w);
     // The campaign list, reached by switching campaign, and back into the demo campaign.
     await key(page, 'tab-more').click();
