@@ -10,7 +10,7 @@ import { useSeedSchemes } from './core/theme/seed-schemes';
 import { buildTheme } from './core/theme/theme';
 import { useBrightness } from './core/theme/use-brightness';
 import { earlyLocalDbProvider } from './data/local-db-provider';
-import { sessionEnded } from './data/session-edge';
+import { followSessionEnds } from './data/session-edge';
 import { shellLanguageProvider } from './features/shell/shell-language';
 import { resolveLanguage } from './l10n/gen/app-localizations';
 import { AppLocalizationsScope, useDeviceLanguages } from './l10n/gen/localizations-scope';
@@ -39,18 +39,10 @@ export function KelvaroApp() {
   useEffect(() => {
     document.title = 'Kelvaro';
     const session = store.get(sessionProvider);
-    let signedIn: boolean | undefined;
-    const follow = () => {
-      if (!session.state.ready) return;
-      const now = session.state.isSignedIn;
-      // Nobody's unsent work may reach the next person: wipe on sign-out, and when the app starts signed out.
-      // Work kept at a refused renewal waits for its owner; the sign-in page asks anyone else first.
-      if (!now && signedIn !== false) void sessionEnded(session, store.get(earlyLocalDbProvider));
-      signedIn = now;
-    };
-    const unsubscribe = session.subscribe(follow);
+    // Work kept at a refused renewal waits for its owner; the sign-in page asks anyone else first.
+    const { follow, stop } = followSessionEnds(session, () => store.get(earlyLocalDbProvider));
     void session.load().then(follow, (e: unknown) => console.warn('kv: the session cannot be read', e));
-    return unsubscribe;
+    return stop;
   }, [store]);
 
   useEffect(() => {

@@ -14,7 +14,7 @@ import { LocalDb } from '../../src/data/local-db';
 import { nodeLocalDbPlatform } from '../../src/data/local-db-node';
 import { decodeCached } from '../../src/data/local-views';
 import { ApiMediaTransport, MediaQueue, type PhotoRef } from '../../src/data/media-queue';
-import { beginSession, chosenSignOut, othersWork, sessionEnded, unsentWork, wipesDone } from '../../src/data/session-edge';
+import { beginSession, chosenSignOut, followSessionEnds, othersWork, unsentWork, wipesDone } from '../../src/data/session-edge';
 import { runStatements } from '../../src/data/sql-database';
 import { StoreError } from '../../src/data/store-errors';
 import { SyncEngine } from '../../src/data/sync-engine';
@@ -42,21 +42,8 @@ const engine = new SyncEngine(db, (c) => api.forCampaign(c), async () => deviceI
 const field = new FieldStore(db, engine);
 const activities = new ActivityStore(db, engine);
 await session.load();
-followSession();
+followSessionEnds(session, () => db).follow();
 await wipesDone();
-
-/** As the app root: every end of the session, and a start signed out, goes to the edge's decision. */
-function followSession(): void {
-  let was: boolean | undefined;
-  const follow = () => {
-    if (!session.state.ready) return;
-    const now = session.state.isSignedIn;
-    if (!now && was !== false) void sessionEnded(session, db);
-    was = now;
-  };
-  session.subscribe(follow);
-  follow();
-}
 
 const here = { lat: -1.2921, lng: 36.8219 };
 

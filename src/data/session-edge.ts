@@ -76,6 +76,27 @@ export function sessionEnded(session: KeptWork, db: EdgeDb): Promise<void> {
   });
 }
 
+/** What following the session's ends needs of it (`SessionStore` has it). */
+export interface FollowedSession extends KeptWork {
+  readonly state: { readonly ready: boolean; readonly isSignedIn: boolean };
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * Sends every end of the session, and a start signed out, to `sessionEnded`: nobody's unsent work may
+ * reach the next person. `follow` runs once more after the session is loaded; `stop` ends the following.
+ */
+export function followSessionEnds(session: FollowedSession, db: () => EdgeDb): { follow: () => void; stop: () => void } {
+  let signedIn: boolean | undefined;
+  const follow = () => {
+    if (!session.state.ready) return;
+    const now = session.state.isSignedIn;
+    if (!now && signedIn !== false) void sessionEnded(session, db());
+    signedIn = now;
+  };
+  return { follow, stop: session.subscribe(follow) };
+}
+
 /** The changes and photos kept for whoever the server signed out, which the sign-in page tells of; 0 when none were kept. */
 export async function keptWork(session: KeptWork, db: EdgeDb): Promise<number> {
   await wipesDone();
